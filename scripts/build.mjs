@@ -1,0 +1,27 @@
+// Builds the pages (Vite) and the main process (esbuild) into dist/.
+import { build as viteBuild } from 'vite';
+import { build as esbuild } from 'esbuild';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+
+const mainEntry = path.join(root, 'main/index.ts');
+if (existsSync(mainEntry)) {
+  await esbuild({
+    entryPoints: [mainEntry],
+    outfile: path.join(root, 'dist/main/index.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+console.log('[Build] done');
