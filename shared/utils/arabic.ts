@@ -131,11 +131,11 @@ export function toWesternDigits(text: string): string {
 
 /** The comparison form of a book name. */
 export function normalizeArabicText(text: string): string {
-  let s = removeTashkeel(toWesternDigits(text));
-  s = s.replace(ALEF_VARIANTS, '\u0627');
-  s = s.split('\u0649').join('\u064a');
-  s = s.split('\u0629').join('\u0647');
-  s = s.split('\u0640').join('');
+  const s = removeTashkeel(toWesternDigits(text))
+    .replace(ALEF_VARIANTS, '\u0627') // bare alef (alef wasla is kept)
+    .replace(/\u0649/g, '\u064a') // alef maksura to yeh
+    .replace(/\u0629/g, '\u0647') // taa marbuta to heh
+    .replace(/\u0640/g, ''); // tatweel
   return trimWhiteSpace(s).toLowerCase();
 }
 

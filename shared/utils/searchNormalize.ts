@@ -52,13 +52,6 @@ export const HEBREW_NIQQUD: readonly CodePointRange[] = Object.freeze([
 /** Alef with madda, with hamza above, with hamza below, and alef wasla: all fold to bare alef. */
 export const ALEF_FORMS: readonly number[] = Object.freeze([0x0622, 0x0623, 0x0625, 0x0671]);
 
-export const BARE_ALEF = '\u0627';
-export const TAA_MARBUTA = '\u0629';
-export const HAA = '\u0647';
-export const ALEF_MAKSURA = '\u0649';
-export const YAA = '\u064a';
-export const TATWEEL = '\u0640';
-
 const hex = (cp: number): string => `\\u{${cp.toString(16)}}`;
 
 /** The body of a regular-expression character class (for the `u` flag) covering the ranges. */
@@ -103,9 +96,10 @@ export function normalizeSearchText(text: string | null | undefined): string {
   // are removed, so ؤ and ئ survive and the alef forms reach their fold.
   s = s.normalize('NFD').replace(COMBINING_MARK, '').normalize('NFC');
   s = s.replace(ARABIC_MARK, '').replace(HEBREW_POINT, '');
-  s = s.replace(ALEF_FORM, BARE_ALEF);
-  s = s.split(TAA_MARBUTA).join(HAA);
-  s = s.split(ALEF_MAKSURA).join(YAA);
-  s = s.split(TATWEEL).join('');
+  s = s
+    .replace(ALEF_FORM, '\u0627') // bare alef
+    .replace(/\u0629/g, '\u0647') // taa marbuta to haa
+    .replace(/\u0649/g, '\u064a') // alef maksura to yaa
+    .replace(/\u0640/g, ''); // tatweel
   return trimWhiteSpace(s);
 }
