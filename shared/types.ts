@@ -68,6 +68,10 @@ export interface BibleTranslation {
 export interface BibleBook {
   id: number;
   name: string;
+  /** Only from files whose `books` table has these columns. */
+  abbreviation?: string;
+  /** `OT` or `NT` when the file says; else books 1-39 are the Old Testament. */
+  testament?: string;
 }
 
 export interface BibleVerse {
@@ -76,6 +80,8 @@ export interface BibleVerse {
   chapter: number;
   verse: number;
   text: string;
+  /** Present when a verse was read as a whole row of a file that has the column. */
+  text_search?: string;
 }
 
 export type BibleImportResult =
