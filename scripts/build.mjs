@@ -1,4 +1,4 @@
-// Builds the pages (Vite) and the main process (esbuild) into dist/.
+// Builds the pages (Vite), the page bridge and the main process (esbuild) into dist/.
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
 import { existsSync } from 'node:fs';
@@ -9,6 +9,17 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
 await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+
+// The page bridge: one classic script, injected into every window before its page.
+await esbuild({
+  entryPoints: [path.join(root, 'pageBridge/index.ts')],
+  outfile: path.join(root, 'dist/pageBridge/bridge.js'),
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'chrome120',
+  logLevel: 'warning',
+});
 
 const mainEntry = path.join(root, 'main/index.ts');
 if (existsSync(mainEntry)) {

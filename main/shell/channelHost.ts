@@ -1,5 +1,6 @@
 // The main side of the page channels: handlers registered by channel key, pushes sent to
-// page windows. The WebSocket page transport and the in-memory host below both serve it.
+// page windows. The WebSocket page transport (pageTransport.ts) and the in-memory window
+// below both serve it.
 import {
   DISPLAY_BLACKOUT_CHANNEL,
   IPC_CHANNELS,
@@ -12,6 +13,9 @@ import {
   type RequestKey,
 } from '../../shared/constants';
 import type { WindowType } from '../../shared/constants';
+import { IncomingBytes } from './incomingBytes';
+
+export { IncomingBytes } from './incomingBytes';
 
 /** A window whose page can receive pushes. */
 export interface PageWindow {
@@ -27,12 +31,20 @@ export interface ChannelEvent {
   readonly sender: PageWindow;
 }
 
+/**
+ * The arguments a handler receives: the page's values, except that a byte buffer given
+ * as an argument arrives as `IncomingBytes`, a stream of its bytes (so a 2 GB recording
+ * can go to disk without ever being held in memory).
+ */
+export type HandlerArgs<K extends ChannelKey> = BytesAsIncoming<ChannelArgs<K>>;
+type BytesAsIncoming<A extends unknown[]> = { [I in keyof A]: A[I] extends Uint8Array | ArrayBuffer ? IncomingBytes : A[I] };
+
 export type RequestHandler<K extends RequestKey> = (
   event: ChannelEvent,
-  ...args: ChannelArgs<K>
+  ...args: HandlerArgs<K>
 ) => ChannelReply<K> | Promise<ChannelReply<K>>;
 
-export type CommandListener<K extends CommandKey | RelayKey> = (event: ChannelEvent, ...args: ChannelArgs<K>) => void;
+export type CommandListener<K extends CommandKey | RelayKey> = (event: ChannelEvent, ...args: HandlerArgs<K>) => void;
 
 type AnyHandler = (event: ChannelEvent, ...args: unknown[]) => unknown;
 
@@ -61,6 +73,14 @@ const NAME_TO_KEY = new Map<string, ChannelKey>(
 
 export function channelKeyOf(name: string): ChannelKey | undefined {
   return NAME_TO_KEY.get(name);
+}
+
+/** Byte buffers given as arguments by an in-memory caller reach handlers as `IncomingBytes` too. */
+function wrapBytes(args: unknown[]): unknown[] {
+  if (!args.some((a) => a instanceof Uint8Array || a instanceof ArrayBuffer)) return args;
+  return args.map((a) =>
+    a instanceof Uint8Array || a instanceof ArrayBuffer ? IncomingBytes.from(a instanceof ArrayBuffer ? new Uint8Array(a) : a) : a,
+  );
 }
 
 export class NoHandlerError extends Error {
@@ -98,14 +118,15 @@ export function createChannelRegistry() {
   async function dispatchRequest(sender: PageWindow, channel: string, args: unknown[]): Promise<unknown> {
     const handler = handlers.get(channel);
     if (!handler) throw new NoHandlerError(channel);
-    return handler({ sender }, ...args);
+    return handler({ sender }, ...wrapBytes(args));
   }
 
   /** A page's command: every listener runs; a command nobody listens to is dropped. */
   function dispatchCommand(sender: PageWindow, channel: string, args: unknown[]): void {
+    const values = wrapBytes(args);
     for (const listener of listeners.get(channel) ?? []) {
       try {
-        listener({ sender }, ...args);
+        listener({ sender }, ...values);
       } catch (err) {
         console.error(`Failed to handle '${channel}':`, err);
       }
@@ -135,4 +156,82 @@ export function createMemoryWindow(id: number, kind: PageWindow['kind'] = 'contr
     },
   };
   return win;
+}
+
+// ---------------------------------------------------------------- sender identity
+
+/** Which window has the focus: the shell answers; null when none of ours has it. */
+export type FocusSource = () => number | null | undefined;
+
+/**
+ * The open page windows, and the four ways the main process addresses them: the window
+ * that sent a message, the focused window, the control window, every window.
+ */
+export interface PageWindows {
+  add(win: PageWindow): void;
+  remove(id: number): void;
+  get(id: number): PageWindow | undefined;
+  /** The windows that are still open, in the order they were added. */
+  list(): PageWindow[];
+  /** Sets where the focus comes from (the shell, once its windows exist). */
+  setFocusSource(source: FocusSource): void;
+  focused(): PageWindow | undefined;
+  /** The control window, while it is open. */
+  control(): PageWindow | undefined;
+  /** A push to the window whose page sent `event` alone (e.g. the answer to `renderer:ready`). */
+  toSender<K extends PushKey | RelayKey>(event: ChannelEvent, key: K, ...values: ChannelArgs<K>): void;
+  /** A push to the focused window; false when none of ours has the focus. */
+  toFocused<K extends PushKey | RelayKey>(key: K, ...values: ChannelArgs<K>): boolean;
+  /** A push to the control window; false when it is not open. */
+  toControl<K extends PushKey | RelayKey>(key: K, ...values: ChannelArgs<K>): boolean;
+  /** A push to every open window. */
+  toAll<K extends PushKey | RelayKey>(key: K, ...values: ChannelArgs<K>): void;
+}
+
+export function createPageWindows(options: { getFocusedWindowId?: FocusSource } = {}): PageWindows {
+  const windows = new Map<number, PageWindow>();
+  let focusSource: FocusSource = options.getFocusedWindowId ?? (() => null);
+
+  const alive = (win: PageWindow | undefined) => (win && win.isAlive() ? win : undefined);
+  const self: PageWindows = {
+    add(win) {
+      windows.set(win.id, win);
+    },
+    remove(id) {
+      windows.delete(id);
+    },
+    get(id) {
+      return windows.get(id);
+    },
+    list() {
+      return [...windows.values()].filter((win) => win.isAlive());
+    },
+    setFocusSource(source) {
+      focusSource = source;
+    },
+    focused() {
+      const id = focusSource();
+      return id == null ? undefined : alive(windows.get(id));
+    },
+    control() {
+      return self.list().find((win) => win.kind === 'control');
+    },
+    toSender(event, key, ...values) {
+      pushTo(event.sender, key, ...values);
+    },
+    toFocused(key, ...values) {
+      const win = self.focused();
+      if (win) pushTo(win, key, ...values);
+      return Boolean(win);
+    },
+    toControl(key, ...values) {
+      const win = self.control();
+      if (win) pushTo(win, key, ...values);
+      return Boolean(win);
+    },
+    toAll(key, ...values) {
+      for (const win of self.list()) pushTo(win, key, ...values);
+    },
+  };
+  return self;
 }

@@ -1,0 +1,244 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { createBridgeApi } from '../../pageBridge/bridgeApi';
+import { createSocketTransport, type BridgeConfig, type SocketLike } from '../../pageBridge/socketClient';
+import { BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../pageBridge/wire';
+import { createChannelRegistry, createPageWindows, pushTo, type ChannelEvent } from './channelHost';
+import { startPageTransport, type PageTransport } from './pageTransport';
+import type { IncomingBytes } from './incomingBytes';
+
+const PAGE = 'file:///opt/quorvel/dist/renderer/index.html';
+
+/** Pulls the configuration out of a window's injected script. */
+function configOf(script: string): BridgeConfig {
+  return JSON.parse(script.slice(script.lastIndexOf('})(') + 3, script.lastIndexOf(');'))) as BridgeConfig;
+}
+
+let transport: PageTransport;
+let registry: ReturnType<typeof createChannelRegistry>;
+let windows: ReturnType<typeof createPageWindows>;
+
+beforeEach(async () => {
+  registry = createChannelRegistry();
+  windows = createPageWindows();
+  transport = await startPageTransport({ registry, windows, pageUrls: [PAGE], bridgeSource: '/* bridge */' });
+});
+afterEach(async () => {
+  await transport.close();
+});
+
+/** A page of one window, over a real socket, with the Origin a file:// page sends. */
+function connectPage(kind: 'control' | 'projector' = 'control', origin = 'file://') {
+  const registered = transport.registerPageWindow({ kind });
+  const config = configOf(registered.bridgeScript);
+  const client = createSocketTransport(
+    { ...config, fileSlot: `${config.fileSlot}_${Math.random().toString(16).slice(2)}` },
+    (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
+  );
+  return { ...registered, config, client, api: createBridgeApi(client) };
+}
+
+function tryConnect(protocols: string[], headers: { origin?: string } = { origin: 'file://' }): Promise<string> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${transport.port}`, protocols, headers);
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(`refused ${res.statusCode}`);
+      ws.terminate();
+    });
+    ws.on('error', () => resolve('error'));
+  });
+}
+
+describe('page transport: who may connect', () => {
+  it('listens on loopback and puts the window token into the script, not into the address', () => {
+    const { token, bridgeScript, windowId } = transport.registerPageWindow({ kind: 'control' });
+    const config = configOf(bridgeScript);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(config.url).toBe(`ws://127.0.0.1:${transport.port}`);
+    expect(config.url).not.toContain(token);
+    expect(config.token).toBe(token);
+    expect(config.pages).toEqual([PAGE]);
+    expect(bridgeScript).toContain('/* bridge */');
+    expect(windows.get(windowId)?.kind).toBe('control');
+    expect(transport.origins).toEqual(new Set(['file://']));
+  });
+
+  it('gives each window its own token', () => {
+    const a = transport.registerPageWindow({ kind: 'control' });
+    const b = transport.registerPageWindow({ kind: 'projector' });
+    expect(a.token).not.toBe(b.token);
+    expect(a.windowId).not.toBe(b.windowId);
+  });
+
+  it.each([
+    ['no token', () => [BRIDGE_PROTOCOL], { origin: 'file://' }],
+    ['a wrong token', () => [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + '0'.repeat(64)], { origin: 'file://' }],
+    ['a web page origin', (t: string) => [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + t], { origin: 'https://example.org' }],
+    ['no origin (another local program)', (t: string) => [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + t], {}],
+    ['the "null" origin', (t: string) => [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + t], { origin: 'null' }],
+  ])('refuses a connection with %s', async (_what, protocols, headers) => {
+    const { token } = transport.registerPageWindow({ kind: 'control' });
+    expect(await tryConnect(protocols(token), headers)).toBe('refused 403');
+  });
+
+  it('accepts the right token from our page origin, and refuses it once the window is gone', async () => {
+    const { token, windowId } = transport.registerPageWindow({ kind: 'control' });
+    expect(await tryConnect([BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + token])).toBe('open');
+    transport.unregisterPageWindow(windowId);
+    expect(windows.get(windowId)).toBeUndefined();
+    expect(await tryConnect([BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + token])).toBe('refused 403');
+  });
+
+  it('answers plain HTTP with 404', async () => {
+    const res = await fetch(`http://127.0.0.1:${transport.port}/`);
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('page transport: messages', () => {
+  it('resolves a request with the reply and rejects with the handler error or for a missing handler', async () => {
+    registry.host.handle('DB_SONGS_GET', (_e, id) => ({ id, title: 'T', lyrics: undefined }) as never);
+    registry.host.handle('PHONE_GET_SCHEDULES', () => {
+      throw Object.assign(new Error('offline'), { code: 'E_OFFLINE' });
+    });
+    const { api } = connectPage();
+    const song = (await api.getSong(7)) as unknown as Record<string, unknown>;
+    expect(song).toEqual({ id: 7, title: 'T', lyrics: undefined });
+    expect(Object.keys(song)).toContain('lyrics');
+    await expect(api.getPhoneSchedules()).rejects.toMatchObject({ message: 'offline', code: 'E_OFFLINE' });
+    await expect(api.getSongs()).rejects.toMatchObject({ name: 'NoHandlerError' });
+  });
+
+  it('keeps a settings key sent without a value', async () => {
+    let received: Record<string, unknown> = {};
+    registry.host.handle('SETTINGS_SAVE', (_e, settings) => {
+      received = settings as Record<string, unknown>;
+    });
+    const { api } = connectPage();
+    await api.saveSettings({ backgroundImage: undefined, language: 'de' } as never);
+    expect(Object.keys(received)).toEqual(['backgroundImage', 'language']);
+  });
+
+  it('keeps the order of commands and requests of one page, and of pushes to it', async () => {
+    const seen: unknown[] = [];
+    registry.host.on('PRESENTATION_GOTO', (_e, index) => {
+      seen.push(index);
+    });
+    registry.host.handle('DB_SONGS_GET', (_e, id) => {
+      seen.push(`get ${id}`);
+      return null;
+    });
+    const { api, window: win } = connectPage();
+    const pushes: unknown[] = [];
+    api.onSettingsUpdate((s) => pushes.push(s));
+    const replies: Promise<unknown>[] = [];
+    for (let i = 0; i < 200; i++) {
+      if (i % 3 === 0) replies.push(api.getSong(i).then(() => i));
+      else api.goToSlide(i);
+    }
+    const order = await Promise.all(replies);
+    expect(order).toEqual([...order].sort((a, b) => (a as number) - (b as number)));
+    expect(seen).toEqual([...Array(200).keys()].map((i) => (i % 3 === 0 ? `get ${i}` : i)));
+
+    for (let i = 0; i < 100; i++) pushTo(win, 'SETTINGS_UPDATE', { n: i } as never);
+    await vi.waitFor(() => expect(pushes).toHaveLength(100));
+    expect(pushes).toEqual([...Array(100).keys()].map((n) => ({ n })));
+  });
+
+  it('tells the handler which window sent the message', async () => {
+    const senders: ChannelEvent['sender'][] = [];
+    registry.host.handle('WINDOW_GET_STATES', (event) => {
+      senders.push(event.sender);
+      return { projector: false, stage: false } as never;
+    });
+    const control = connectPage('control');
+    const projector = connectPage('projector');
+    await control.api.getWindowStates();
+    await projector.api.getWindowStates();
+    expect(senders.map((s) => [s.id, s.kind])).toEqual([
+      [control.windowId, 'control'],
+      [projector.windowId, 'projector'],
+    ]);
+  });
+
+  it('streams a byte buffer in chunks to the handler, which writes it to a file', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bytes-'));
+    const target = path.join(dir, 'recording.webm');
+    registry.host.handle('RECORDING_SAVE_BLOB', async (_e, bytes, filePath) => {
+      expect(bytes.byteLength).toBe(3 * 1024 * 1024 + 5);
+      await bytes.pipeTo(filePath);
+      return true;
+    });
+    const { api } = connectPage();
+    const data = new Uint8Array(3 * 1024 * 1024 + 5).map((_, i) => (i * 7 + (i >> 12)) & 255);
+    expect(await api.saveRecordingBlob(data, target)).toBe(true);
+    expect(readFileSync(target).equals(Buffer.from(data))).toBe(true);
+  });
+
+  it('drops bytes the handler did not read, and later messages still arrive', async () => {
+    registry.host.handle('RECORDING_SAVE_BLOB', () => false);
+    registry.host.handle('RECORDING_GET_PROJECTOR_SOURCE', () => 'src-1');
+    const { api } = connectPage();
+    const big = new Uint8Array(5 * 1024 * 1024);
+    const [saved, source] = await Promise.all([api.saveRecordingBlob(big, '/nowhere'), api.getProjectorSourceId()]);
+    expect([saved, source]).toEqual([false, 'src-1']);
+  });
+
+  it('hands an empty byte buffer over as an empty stream', async () => {
+    let got: Buffer | null = null;
+    registry.host.handle('RECORDING_SAVE_BLOB', async (_e, bytes: IncomingBytes) => {
+      got = await bytes.toBuffer();
+      return true;
+    });
+    const { api } = connectPage();
+    expect(await api.saveRecordingBlob(new Uint8Array(0), '/x')).toBe(true);
+    expect(got).toEqual(Buffer.alloc(0));
+  });
+
+  it('replaces the connection of a window whose page was reloaded', async () => {
+    registry.host.handle('WINDOW_GET_STATES', () => ({ projector: true, stage: false }) as never);
+    const first = connectPage();
+    await first.api.getWindowStates();
+    // The reloaded document runs the same script again: same token, new socket.
+    const second = createBridgeApi(
+      createSocketTransport({ ...first.config, fileSlot: `${first.config.fileSlot}_reload` }, (url, protocols) =>
+        new WebSocket(url, protocols, { origin: 'file://' }) as unknown as SocketLike,
+      ),
+    );
+    expect(await second.getWindowStates()).toEqual({ projector: true, stage: false });
+    await expect(first.api.getWindowStates()).rejects.toThrow(/bridge closed/);
+    const pushes: unknown[] = [];
+    second.onSettingsUpdate((s) => pushes.push(s));
+    pushTo(first.window, 'SETTINGS_UPDATE', { after: 'reload' } as never);
+    await vi.waitFor(() => expect(pushes).toEqual([{ after: 'reload' }]));
+    expect(transport.isConnected(first.windowId)).toBe(true);
+  });
+
+  it('asks the shell for a file path, and answers empty without a shell', async () => {
+    const { api, windowId } = connectPage();
+    expect(await api.getPathForFile(new File(['x'], 'a.txt'))).toBe('');
+    expect(await api.getPathForFile({} as File)).toBe('');
+    await transport.close();
+    const queries: unknown[] = [];
+    transport = await startPageTransport({
+      registry,
+      windows: createPageWindows(),
+      pageUrls: [PAGE],
+      bridgeSource: '',
+      resolveFilePath: async (query) => {
+        queries.push(query);
+        return '/home/op/song.pptx';
+      },
+    });
+    const again = connectPage();
+    expect(await again.api.getPathForFile(new File(['x'], 'song.pptx'))).toBe('/home/op/song.pptx');
+    expect(queries).toEqual([{ windowId: again.windowId, expression: expect.stringMatching(/^globalThis\["__quorvelFile_[0-9a-f]+"\]\(\d+\)$/) }]);
+    expect(windowId).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,359 @@
+// The main side of the page transport: a WebSocket server on 127.0.0.1 on a random port.
+// Each window gets its own 256-bit token inside its injected bridge script; a connection
+// is refused unless it offers a registered token and comes from one of our pages' origins.
+// Each connected window is a PageWindow whose pushes go down its socket.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import {
+  BRIDGE_PROTOCOL,
+  CLOSE_REPLACED,
+  TOKEN_PROTOCOL_PREFIX,
+  decodeValue,
+  encodeArgs,
+  encodeError,
+  encodeValue,
+  type MainFrame,
+  type PageFrame,
+} from '../../pageBridge/wire';
+import type { BridgeConfig } from '../../pageBridge/socketClient';
+import type { ChannelRegistry, PageWindow, PageWindows } from './channelHost';
+import { IncomingBytes } from './incomingBytes';
+import { getAppPath } from './paths';
+
+/** Text frames above this size are refused; byte buffers travel in chunks far below it. */
+const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
+export interface FilePathQuery {
+  windowId: number;
+  /** A page expression that evaluates to the File object (for Runtime.evaluate). */
+  expression: string;
+}
+
+export interface PageTransportOptions {
+  registry: ChannelRegistry;
+  windows: PageWindows;
+  /** Our page addresses without query or hash; default: the built index.html. */
+  pageUrls?: string[];
+  /** The bundled bridge; default: dist/pageBridge/bridge.js of the program folder. */
+  bridgeSource?: string;
+  /** Asks the shell for a dropped file's path (DOM.getFileInfo); without it the answer is ''. */
+  resolveFilePath?: (query: FilePathQuery) => Promise<string>;
+}
+
+export interface RegisteredPageWindow {
+  windowId: number;
+  /** Never logged, never put in a URL. */
+  token: string;
+  /** The full script to inject before every new document of this window. */
+  bridgeScript: string;
+  window: PageWindow;
+}
+
+export interface PageTransport {
+  readonly port: number;
+  /** The origins a connection may come from. */
+  readonly origins: ReadonlySet<string>;
+  /** A new window's token and script; the window joins `windows` at once. */
+  registerPageWindow(options: { kind: PageWindow['kind']; id?: number }): RegisteredPageWindow;
+  /** The window is gone: its token stops working and its socket closes. */
+  unregisterPageWindow(windowId: number): void;
+  /** Whether the window's page is connected right now. */
+  isConnected(windowId: number): boolean;
+  close(): Promise<void>;
+}
+
+/** The built index.html's address, as the pages' `location` shows it. */
+export function defaultPageUrls(): string[] {
+  return [pathToFileURL(path.join(getAppPath(), 'dist/renderer/index.html')).href];
+}
+
+export function loadBridgeSource(): string {
+  return readFileSync(path.join(getAppPath(), 'dist/pageBridge/bridge.js'), 'utf8');
+}
+
+/** The Origin header a page at `url` sends: Chromium sends "file://" for file pages. */
+export function originOf(url: string): string {
+  const parsed = new URL(url);
+  return parsed.protocol === 'file:' ? 'file://' : parsed.origin;
+}
+
+interface WindowEntry {
+  window: PageWindow;
+  token: Buffer;
+  fileSlot: string;
+  socket: WebSocket | null;
+  alive: boolean;
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+function isPageFrame(value: unknown): value is PageFrame {
+  if (!value || typeof value !== 'object') return false;
+  const f = value as Record<string, unknown>;
+  switch (f.t) {
+    case 'cmd':
+      return typeof f.ch === 'string' && Array.isArray(f.a);
+    case 'req':
+      return typeof f.id === 'number' && typeof f.ch === 'string' && Array.isArray(f.a);
+    case 'file':
+      return typeof f.id === 'number' && typeof f.slot === 'number';
+    default:
+      return false;
+  }
+}
+
+export async function startPageTransport(options: PageTransportOptions): Promise<PageTransport> {
+  const { registry, windows } = options;
+  const pageUrls = options.pageUrls ?? defaultPageUrls();
+  const origins = new Set(pageUrls.map(originOf));
+  const bridgeSource = options.bridgeSource ?? loadBridgeSource();
+  const entries = new Map<number, WindowEntry>();
+  let nextWindowId = 1;
+
+  const server = http.createServer((_req, res) => {
+    res.writeHead(404).end();
+  });
+  const wss = new WebSocketServer({
+    noServer: true,
+    perMessageDeflate: false,
+    maxPayload: MAX_FRAME_BYTES,
+    handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as { port: number }).port;
+
+  /** Every registered token is compared, each in constant time. */
+  function entryForToken(offered: string | undefined): WindowEntry | undefined {
+    if (!offered) return undefined;
+    const token = Buffer.from(offered, 'utf8');
+    let found: WindowEntry | undefined;
+    for (const entry of entries.values()) {
+      if (entry.token.length === token.length && timingSafeEqual(entry.token, token) && entry.alive) found = entry;
+    }
+    return found;
+  }
+
+  server.on('upgrade', (req, socket, head) => {
+    const hostOk = req.headers.host === `127.0.0.1:${port}`;
+    const origin = req.headers.origin;
+    const offered = (req.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX))
+      ?.slice(TOKEN_PROTOCOL_PREFIX.length);
+    const entry = entryForToken(offered);
+    if (!hostOk || !origin || !origins.has(origin) || !entry) {
+      console.warn(`[Bridge] refused a page connection (${!hostOk ? 'host' : !entry ? 'token' : 'origin'})`);
+      refuse(socket, 403, 'Forbidden');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => connect(entry, ws));
+  });
+
+  function send(ws: WebSocket, frame: MainFrame): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  function connect(entry: WindowEntry, ws: WebSocket): void {
+    // A reload or a new document of the same window: the new socket replaces the old one.
+    const previous = entry.socket;
+    entry.socket = ws;
+    if (previous) previous.close(CLOSE_REPLACED, 'replaced');
+
+    const streams = new Map<number, { bytes: IncomingBytes; remaining: number }>();
+    const blockers = new Set<number>();
+
+    const fail = (why: string) => {
+      console.warn(`[Bridge] closed window ${entry.window.id}'s connection: ${why}`);
+      ws.close(1008, 'protocol error');
+    };
+
+    const decodeArgs = (a: unknown[]) => {
+      const opened: IncomingBytes[] = [];
+      const args = decodeValue(a, {
+        stream: (id, byteLength) => {
+          if (streams.has(id) || !Number.isSafeInteger(byteLength) || byteLength < 0) throw new TypeError('bad stream');
+          const bytes = new IncomingBytes(byteLength);
+          opened.push(bytes);
+          if (byteLength === 0) bytes.sink.end();
+          else streams.set(id, { bytes, remaining: byteLength });
+          return bytes;
+        },
+      }) as unknown[];
+      return { args, opened };
+    };
+    const discardUnread = (opened: IncomingBytes[]) => {
+      for (const bytes of opened) bytes.discard();
+    };
+
+    function onText(frame: PageFrame): void {
+      switch (frame.t) {
+        case 'cmd': {
+          const { args, opened } = decodeArgs(frame.a);
+          registry.dispatchCommand(entry.window, frame.ch, args);
+          discardUnread(opened);
+          return;
+        }
+        case 'req': {
+          const { id } = frame;
+          const { args, opened } = decodeArgs(frame.a);
+          registry.dispatchRequest(entry.window, frame.ch, args).then(
+            (value) => {
+              discardUnread(opened);
+              let encoded: unknown;
+              try {
+                encoded = encodeValue(value);
+              } catch (err) {
+                send(ws, { t: 'err', id, e: encodeError(err) });
+                return;
+              }
+              send(ws, { t: 'res', id, v: encoded });
+            },
+            (err: unknown) => {
+              discardUnread(opened);
+              send(ws, { t: 'err', id, e: encodeError(err) });
+            },
+          );
+          return;
+        }
+        case 'file': {
+          const { id } = frame;
+          const expression = `globalThis[${JSON.stringify(entry.fileSlot)}](${frame.slot})`;
+          const ask = options.resolveFilePath ?? (async () => '');
+          ask({ windowId: entry.window.id, expression }).then(
+            (filePath) => send(ws, { t: 'res', id, v: typeof filePath === 'string' ? filePath : '' }),
+            (err: unknown) => send(ws, { t: 'err', id, e: encodeError(err) }),
+          );
+          return;
+        }
+        default: {
+          const never: never = frame;
+          fail(`unknown frame ${String(never)}`);
+        }
+      }
+    }
+
+    function onBinary(data: Buffer): void {
+      if (data.length < 4) return fail('short chunk');
+      const id = data.readUInt32BE(0);
+      const stream = streams.get(id);
+      const chunk = data.subarray(4);
+      if (!stream || chunk.length > stream.remaining) return fail('chunk of no open buffer');
+      stream.remaining -= chunk.length;
+      const sink = stream.bytes.sink;
+      const more = sink.write(chunk);
+      if (stream.remaining === 0) {
+        streams.delete(id);
+        sink.end();
+      }
+      if (!more && !blockers.has(id)) {
+        // The reader is slower than the page: hold the socket until it catches up.
+        blockers.add(id);
+        ws.pause();
+        sink.once('drain', () => {
+          blockers.delete(id);
+          if (blockers.size === 0 && ws.readyState === ws.OPEN) ws.resume();
+        });
+      }
+    }
+
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      if (isBinary) return onBinary(buf);
+      let frame: unknown;
+      try {
+        frame = JSON.parse(buf.toString('utf8'));
+      } catch {
+        return fail('unreadable frame');
+      }
+      if (!isPageFrame(frame)) return fail('malformed frame');
+      try {
+        onText(frame);
+      } catch (err) {
+        fail(err instanceof Error ? err.message : 'bad frame');
+      }
+    });
+    ws.on('close', () => {
+      for (const { bytes } of streams.values()) bytes.sink.destroy(new Error('Failed to receive bytes: the page went away'));
+      streams.clear();
+      if (entry.socket === ws) entry.socket = null;
+    });
+    ws.on('error', (err) => console.warn(`[Bridge] window ${entry.window.id}'s connection failed: ${err.message}`));
+  }
+
+  function scriptFor(entry: WindowEntry, token: string): string {
+    const config: BridgeConfig = {
+      url: `ws://127.0.0.1:${port}`,
+      token,
+      pages: pageUrls,
+      fileSlot: entry.fileSlot,
+    };
+    return `(function (__quorvelBridgeConfig) {\n${bridgeSource}\n})(${JSON.stringify(config)});\n`;
+  }
+
+  function unregisterPageWindow(windowId: number): void {
+    const entry = entries.get(windowId);
+    if (!entry) return;
+    entry.alive = false;
+    entries.delete(windowId);
+    windows.remove(windowId);
+    entry.socket?.close(1001, 'window closed');
+  }
+
+  return {
+    port,
+    origins,
+    registerPageWindow({ kind, id }) {
+      const windowId = id ?? nextWindowId++;
+      if (entries.has(windowId)) throw new Error(`Failed to register window ${windowId}: it exists`);
+      nextWindowId = Math.max(nextWindowId, windowId + 1);
+      const token = randomBytes(32).toString('hex');
+      const win: PageWindow = {
+        id: windowId,
+        kind,
+        send(channel, values) {
+          const ws = entry.socket;
+          if (!entry.alive || !ws) return;
+          send(ws, { t: 'push', ch: channel, a: encodeArgs(values) });
+        },
+        isAlive: () => entry.alive,
+      };
+      const entry: WindowEntry = {
+        window: win,
+        token: Buffer.from(token, 'utf8'),
+        fileSlot: `__quorvelFile_${randomBytes(8).toString('hex')}`,
+        socket: null,
+        alive: true,
+      };
+      entries.set(windowId, entry);
+      windows.add(win);
+      return { windowId, token, bridgeScript: scriptFor(entry, token), window: win };
+    },
+    unregisterPageWindow,
+    isConnected(windowId) {
+      const ws = entries.get(windowId)?.socket;
+      return Boolean(ws && ws.readyState === ws.OPEN);
+    },
+    async close() {
+      for (const id of [...entries.keys()]) unregisterPageWindow(id);
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,63 @@
+// An in-memory bridge for tests of pages and stores: records commands, answers requests
+// from handlers given by channel name, and delivers pushes to the subscriptions.
+import type { BridgeApi } from './api';
+import { createBridgeApi, type BridgeTransport } from './bridgeApi';
+import { decodeValue, encodeArgs } from './wire';
+
+export interface MemoryBridge {
+  api: BridgeApi;
+  /** Every command and request sent, in order, as the main process would see it. */
+  sent: { kind: 'command' | 'request'; channel: string; args: unknown[] }[];
+  /** Answers requests of one channel; a request of a channel without a handler rejects. */
+  handle(channel: string, handler: (...args: unknown[]) => unknown): void;
+  /** Delivers a push to the page's subscriptions of `channel`. */
+  push(channel: string, ...values: unknown[]): void;
+  /** How many subscriptions of `channel` are live. */
+  listenerCount(channel: string): number;
+  /** What `getPathForFile` answers. */
+  filePath: (file: unknown) => string;
+}
+
+/** Values cross as copies of plain data, as over the real transport. */
+const copy = (args: unknown[]) => decodeValue(JSON.parse(JSON.stringify(encodeArgs(args)))) as unknown[];
+
+export function createMemoryBridge(): MemoryBridge {
+  const handlers = new Map<string, (...args: unknown[]) => unknown>();
+  const listeners = new Map<string, Set<(values: unknown[]) => void>>();
+  const bridge: Omit<MemoryBridge, 'api'> = {
+    sent: [],
+    handle(channel, handler) {
+      handlers.set(channel, handler);
+    },
+    push(channel, ...values) {
+      for (const listener of [...(listeners.get(channel) ?? [])]) listener(copy(values));
+    },
+    listenerCount: (channel) => listeners.get(channel)?.size ?? 0,
+    filePath: () => '',
+  };
+  const transport: BridgeTransport = {
+    send(channel, args) {
+      bridge.sent.push({ kind: 'command', channel, args: copy(args) });
+    },
+    async request(channel, args) {
+      const values = copy(args);
+      bridge.sent.push({ kind: 'request', channel, args: values });
+      const handler = handlers.get(channel);
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      return copy([await handler(...values)])[0];
+    },
+    subscribe(channel, listener) {
+      const entry = (values: unknown[]) => listener(values);
+      let set = listeners.get(channel);
+      if (!set) listeners.set(channel, (set = new Set()));
+      set.add(entry);
+      return () => {
+        listeners.get(channel)?.delete(entry);
+      };
+    },
+    async getPathForFile(file) {
+      return bridge.filePath(file);
+    },
+  };
+  return Object.assign(bridge, { api: createBridgeApi(transport) });
+}

@@ -1,0 +1,234 @@
+// The page side of the loopback WebSocket to the main process. One socket per document
+// keeps every message in order; large byte buffers leave in chunks, paced so that the
+// socket's own buffer stays small.
+import type { BridgeTransport } from './bridgeApi';
+import {
+  BRIDGE_PROTOCOL,
+  CHUNK_BYTES,
+  TOKEN_PROTOCOL_PREFIX,
+  binaryFrame,
+  decodeError,
+  decodeValue,
+  encodeArgs,
+  type MainFrame,
+  type OutgoingBytes,
+  type PageFrame,
+} from './wire';
+
+/** What the main process puts into each window's injected script. */
+export interface BridgeConfig {
+  /** ws://127.0.0.1:<port> */
+  url: string;
+  /** This window's token (hex); it travels in the subprotocol header, never in a URL. */
+  token: string;
+  /** Our page addresses (without query or hash): the bridge starts only in these. */
+  pages: string[];
+  /** The global name under which the shell finds a file asked about by `getPathForFile`. */
+  fileSlot: string;
+}
+
+/** The socket the client needs: the browser's WebSocket, or a fake in tests. */
+export interface SocketLike {
+  readonly readyState: number;
+  readonly bufferedAmount: number;
+  binaryType: string;
+  send(data: string | Uint8Array): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: { code: number; reason: string }) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+const OPEN = 1;
+/** Above this many bytes waiting in the socket, chunks wait for it to drain. */
+const HIGH_WATER = 8 * 1024 * 1024;
+
+type Outgoing = string | { bytes: OutgoingBytes; offset: number };
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(reason: unknown): void;
+}
+
+export function createSocketTransport(
+  config: BridgeConfig,
+  openSocket: (url: string, protocols: string[]) => SocketLike = (url, protocols) =>
+    new WebSocket(url, protocols) as unknown as SocketLike,
+): BridgeTransport & { close(): void } {
+  const queue: Outgoing[] = [];
+  const pending = new Map<number, Pending>();
+  const listeners = new Map<string, Set<(values: unknown[]) => void>>();
+  const files = new Map<number, unknown>();
+  let nextId = 1;
+  let nextStream = 1;
+  let closed: Error | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  Object.defineProperty(globalThis, config.fileSlot, {
+    value: (id: number) => files.get(id),
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+
+  const socket = openSocket(config.url, [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + config.token]);
+  socket.binaryType = 'arraybuffer';
+
+  function flush(): void {
+    timer = null;
+    if (socket.readyState !== OPEN) return;
+    while (queue.length > 0) {
+      if (socket.bufferedAmount > HIGH_WATER) {
+        timer = setTimeout(flush, 1);
+        return;
+      }
+      const head = queue[0];
+      if (typeof head === 'string') {
+        queue.shift();
+        socket.send(head);
+        continue;
+      }
+      const { bytes, offset } = head;
+      const end = Math.min(offset + CHUNK_BYTES, bytes.bytes.byteLength);
+      socket.send(binaryFrame(bytes.id, bytes.bytes.subarray(offset, end)));
+      if (end >= bytes.bytes.byteLength) queue.shift();
+      else head.offset = end;
+    }
+  }
+
+  function enqueue(frame: PageFrame, streams: OutgoingBytes[] = []): void {
+    if (closed) throw closed;
+    queue.push(JSON.stringify(frame));
+    // An empty buffer needs no chunk: its length alone says it is complete.
+    for (const bytes of streams) if (bytes.bytes.byteLength > 0) queue.push({ bytes, offset: 0 });
+    if (timer === null) flush();
+  }
+
+  function encode(args: unknown[]): { a: unknown[]; streams: OutgoingBytes[] } {
+    const streams: OutgoingBytes[] = [];
+    const a = encodeArgs(args, {
+      stream: (bytes) => {
+        const id = nextStream++;
+        streams.push({ id, bytes });
+        return id;
+      },
+    });
+    return { a, streams };
+  }
+
+  function settle(id: number, outcome: (p: Pending) => void): void {
+    const p = pending.get(id);
+    if (!p) return;
+    pending.delete(id);
+    outcome(p);
+  }
+
+  function receive(frame: MainFrame): void {
+    switch (frame.t) {
+      case 'push': {
+        const values = decodeValue(frame.a) as unknown[];
+        for (const listener of [...(listeners.get(frame.ch) ?? [])]) {
+          try {
+            listener(values);
+          } catch (err) {
+            console.error(`Failed to handle the push '${frame.ch}':`, err);
+          }
+        }
+        break;
+      }
+      case 'res':
+        settle(frame.id, (p) => p.resolve(decodeValue(frame.v)));
+        break;
+      case 'err':
+        settle(frame.id, (p) => p.reject(decodeError(frame.e)));
+        break;
+      default: {
+        const never: never = frame;
+        console.error('Failed to read a frame from the main process:', never);
+      }
+    }
+  }
+
+  socket.onopen = () => flush();
+  socket.onmessage = (ev) => {
+    if (typeof ev.data !== 'string') return;
+    let frame: MainFrame;
+    try {
+      frame = JSON.parse(ev.data) as MainFrame;
+    } catch (err) {
+      console.error('Failed to read a frame from the main process:', err);
+      return;
+    }
+    receive(frame);
+  };
+  socket.onerror = () => {
+    // The close event follows and says what happened.
+  };
+  socket.onclose = (ev) => {
+    closed = new Error(`Failed to reach the main process: the bridge closed (${ev.code})`);
+    queue.length = 0;
+    if (timer !== null) clearTimeout(timer);
+    for (const p of pending.values()) p.reject(closed);
+    pending.clear();
+  };
+
+  function request(frame: (id: number) => PageFrame, streams?: OutgoingBytes[]): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      try {
+        enqueue(frame(id), streams);
+      } catch (err) {
+        pending.delete(id);
+        reject(err);
+      }
+    });
+  }
+
+  return {
+    send(channel, args) {
+      const { a, streams } = encode(args);
+      // A command after the main process has gone is lost, like one nobody listens to.
+      if (closed) return;
+      enqueue({ t: 'cmd', ch: channel, a }, streams);
+    },
+    request(channel, args) {
+      let encoded: ReturnType<typeof encode>;
+      try {
+        encoded = encode(args);
+      } catch (err) {
+        return Promise.reject(err);
+      }
+      return request((id) => ({ t: 'req', id, ch: channel, a: encoded.a }), encoded.streams);
+    },
+    subscribe(channel, listener) {
+      // A wrapper per subscription: the same callback subscribed twice is two subscriptions.
+      const entry = (values: unknown[]) => listener(values);
+      let set = listeners.get(channel);
+      if (!set) listeners.set(channel, (set = new Set()));
+      set.add(entry);
+      return () => {
+        listeners.get(channel)?.delete(entry);
+      };
+    },
+    getPathForFile(file) {
+      if (typeof File === 'undefined' || !(file instanceof File)) return Promise.resolve('');
+      const slot = nextId++;
+      files.set(slot, file);
+      return request((id) => ({ t: 'file', id, slot })).then(
+        (path) => {
+          files.delete(slot);
+          return typeof path === 'string' ? path : '';
+        },
+        (err: unknown) => {
+          files.delete(slot);
+          throw err;
+        },
+      );
+    },
+    close() {
+      socket.close();
+    },
+  };
+}
