@@ -526,8 +526,10 @@ export interface RemoteControlCommand {
 }
 
 export interface FullRemoteState extends PresentationState {
-  settings: AppSettings | null;
-  projectorOpen: boolean;
+  /** Absent until the first settings save of the run. */
+  settings?: AppSettings;
+  /** Absent in the state sent to a display at registration or on a role change. */
+  projectorOpen?: boolean;
 }
 
 export interface ViewerState {

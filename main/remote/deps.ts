@@ -1,0 +1,71 @@
+// What the remote server needs from the rest of the main process, injectable so the
+// server runs (and is tested) without the databases.
+import os from 'node:os';
+import path from 'node:path';
+import type { AppSettings, BibleTranslation, BibleVerse, Song } from '../../shared/types';
+import { getAppPath } from '../shell/paths';
+import { createBonjourAnnouncer, type ServiceAnnouncer } from './announcer';
+
+export interface LoginGuardOptions {
+  /** Failed logins in a row from one address before its tries are slowed down. */
+  maxFailures: number;
+  /** Wait before a slowed-down try is answered. */
+  delayMs: number;
+  now: () => number;
+}
+
+export interface RemoteDeps {
+  /** The stored settings, read at each login attempt and page request. */
+  getSettings: () => AppSettings;
+  /** Stores the keys given; pushes nothing. */
+  saveSettings: (patch: Partial<AppSettings>) => void;
+  /** Library song search in its default scope, without letter folding. */
+  searchSongs: (query: string) => Song[];
+  getInstalledBibles: () => BibleTranslation[];
+  searchBible: (file: string, query: string) => Promise<BibleVerse[]> | BibleVerse[];
+  /** A book's name from an already open Bible file, or undefined. */
+  getBookName: (file: string, bookId: number) => string | undefined | null;
+  createAnnouncer: () => ServiceAnnouncer;
+  hostname: () => string;
+  /** Address the server listens on. */
+  host: string;
+  publicDir: string;
+  /** Interval of WebSocket ping frames that find dead connections. */
+  pingIntervalMs: number;
+  loginGuard: LoginGuardOptions;
+}
+
+function defaultDeps(): RemoteDeps {
+  return {
+    getSettings: () => ({}),
+    saveSettings: () => {
+      throw new Error('Settings store not connected');
+    },
+    searchSongs: () => [],
+    getInstalledBibles: () => [],
+    searchBible: () => [],
+    getBookName: () => undefined,
+    createAnnouncer: createBonjourAnnouncer,
+    hostname: () => os.hostname(),
+    host: '0.0.0.0',
+    publicDir: path.join(getAppPath(), 'public'),
+    pingIntervalMs: 30_000,
+    loginGuard: { maxFailures: 5, delayMs: 30_000, now: Date.now },
+  };
+}
+
+let deps: RemoteDeps = defaultDeps();
+
+export function getRemoteDeps(): RemoteDeps {
+  return deps;
+}
+
+/** Replaces the given dependencies; the rest keep their current value. */
+export function configureRemoteServer(patch: Partial<RemoteDeps>): void {
+  deps = { ...deps, ...patch };
+}
+
+/** Back to the built-in dependencies (tests). */
+export function resetRemoteDeps(): void {
+  deps = defaultDeps();
+}

@@ -1,0 +1,246 @@
+// Browsers registered as output displays: negative ids, projector or stage role, per-display
+// blackout, identify and disconnect.
+import type { WebSocket } from 'ws';
+import type { DisplayInfo, DisplayRole } from '../../shared/types';
+import { getRemoteDeps } from './deps';
+import { buildFullState } from './messages';
+import { clients, isOpen, protocol, sendMessage, type RemoteClientRecord } from './state';
+
+interface DisplayEntry {
+  ws: WebSocket;
+  name: string;
+  assignedRole?: DisplayRole;
+}
+
+const displays = new Map<number, DisplayEntry>();
+const roleIds: Record<DisplayRole, Set<number>> = { projector: new Set(), stage: new Set() };
+const blackoutFlags = new Map<number, boolean>();
+let nextDisplayId = -1;
+let rememberedRoles: Record<string, DisplayRole> | null = null;
+let displayListChanged: (() => void) | null = null;
+
+const otherRole = (role: DisplayRole): DisplayRole => (role === 'projector' ? 'stage' : 'projector');
+
+function notifyDisplayListChanged(): void {
+  try {
+    displayListChanged?.();
+  } catch (error) {
+    console.error('[WS] Display list change callback failed:', error);
+  }
+}
+
+function loadRememberedRoles(): Record<string, DisplayRole> | null {
+  if (rememberedRoles) return rememberedRoles;
+  try {
+    const stored = getRemoteDeps().getSettings().remoteDisplayRoles;
+    const roles: Record<string, DisplayRole> = {};
+    if (stored && typeof stored === 'object') {
+      for (const [name, role] of Object.entries(stored)) {
+        if (role === 'projector' || role === 'stage') roles[name] = role;
+      }
+    }
+    rememberedRoles = roles;
+  } catch (error) {
+    console.error('[WS] Failed to load persisted remote display roles:', error);
+  }
+  return rememberedRoles;
+}
+
+function persistRememberedRoles(): void {
+  try {
+    getRemoteDeps().saveSettings({ remoteDisplayRoles: { ...(rememberedRoles ?? {}) } });
+  } catch (error) {
+    console.error('[WS] Failed to persist remote display roles:', error);
+  }
+}
+
+function sendDisplayState(ws: WebSocket): void {
+  if (protocol.latestState) sendMessage(ws, { type: 'state_update', state: buildFullState(protocol.latestState, false) });
+}
+
+export function isRemoteDisplay(id: number): boolean {
+  return id < 0;
+}
+
+export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawName: unknown): void {
+  if (record.type === 'display' && record.displayId !== undefined) {
+    sendMessage(ws, {
+      type: 'display_registered',
+      displayId: record.displayId,
+      displayName: record.displayName,
+      message: 'Already registered as display',
+    });
+    return;
+  }
+  if (typeof rawName !== 'string') throw new TypeError('Display name is not text');
+  const name = rawName.trim();
+  if (!name) {
+    sendMessage(ws, { type: 'register_failed', error: 'Display name is required' });
+    return;
+  }
+  const key = name.toLowerCase();
+  for (const entry of displays.values()) {
+    if (entry.name.toLowerCase() === key) {
+      sendMessage(ws, {
+        type: 'register_failed',
+        error: `Display name "${name}" is already taken. Please choose a different name.`,
+      });
+      return;
+    }
+  }
+  const id = nextDisplayId--;
+  record.type = 'display';
+  record.authenticated = true;
+  record.displayName = name;
+  record.displayId = id;
+  const entry: DisplayEntry = { ws, name };
+  displays.set(id, entry);
+  sendMessage(ws, { type: 'display_registered', displayId: id, displayName: name, message: 'Remote display registered successfully' });
+  console.log(`[WS] Remote display registered: ${name} (${id})`);
+  notifyDisplayListChanged();
+
+  const role = loadRememberedRoles()?.[key] ?? 'stage';
+  roleIds[role].add(id);
+  entry.assignedRole = role;
+  sendMessage(ws, { type: 'role_assigned', role });
+  sendDisplayState(ws);
+  notifyDisplayListChanged();
+  console.log('[WS] Assigned ' + role + ' role to ' + name);
+}
+
+/** Drops the display entry of a connection that closed or failed. */
+export function dropDisplay(id: number | undefined): void {
+  if (id === undefined || !displays.has(id)) return;
+  displays.delete(id);
+  roleIds.projector.delete(id);
+  roleIds.stage.delete(id);
+  notifyDisplayListChanged();
+}
+
+export function getRemoteDisplays(): DisplayInfo[] {
+  return [...displays].map(([id, entry]) => {
+    const info: DisplayInfo = {
+      id,
+      label: entry.name,
+      bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+      isPrimary: false,
+      isExternal: false,
+      isRemote: true,
+    };
+    if (entry.assignedRole) info.assignedRole = entry.assignedRole;
+    return info;
+  });
+}
+
+export function getRemoteStageIds(): number[] {
+  return [...roleIds.stage].filter((id) => displays.has(id));
+}
+
+export function getRemoteProjectorIds(): number[] {
+  return [...roleIds.projector].filter((id) => displays.has(id));
+}
+
+function assignRole(id: number, role: DisplayRole, assign: boolean): void {
+  const entry = isRemoteDisplay(id) ? displays.get(id) : undefined;
+  if (!entry) return;
+  const roles = loadRememberedRoles() ?? {};
+  rememberedRoles = roles;
+  const key = entry.name.toLowerCase();
+  if (assign) {
+    const other = otherRole(role);
+    if (roleIds[other].delete(id)) sendMessage(entry.ws, { type: 'role_unassigned', role: other });
+    roleIds[role].add(id);
+    entry.assignedRole = role;
+    roles[key] = role;
+    sendMessage(entry.ws, { type: 'role_assigned', role });
+    sendDisplayState(entry.ws);
+  } else {
+    roleIds[role].delete(id);
+    delete entry.assignedRole;
+    delete roles[key];
+    sendMessage(entry.ws, { type: 'role_unassigned', role });
+  }
+  persistRememberedRoles();
+  notifyDisplayListChanged();
+}
+
+export function assignRemoteProjector(id: number, assign = true): void {
+  assignRole(id, 'projector', assign);
+}
+
+export function assignRemoteStage(id: number, assign = true): void {
+  assignRole(id, 'stage', assign);
+}
+
+export function setDisplayListChangeCallback(callback: (() => void) | null): void {
+  displayListChanged = callback;
+}
+
+export function identifyRemoteDisplays(): void {
+  for (const [id, entry] of displays) {
+    if (!isOpen(entry.ws)) continue;
+    try {
+      entry.ws.send(JSON.stringify({ type: 'identify', displayId: id, displayName: entry.name }));
+    } catch (error) {
+      console.error('[WS] Error sending identify to remote display:', error);
+    }
+  }
+}
+
+export function setRemoteDisplayBlackout(id: number, blackout: boolean): boolean {
+  const entry = isRemoteDisplay(id) ? displays.get(id) : undefined;
+  if (!entry) return false;
+  try {
+    blackoutFlags.set(id, Boolean(blackout));
+    if (!isOpen(entry.ws)) throw new Error('Display connection is not open');
+    entry.ws.send(JSON.stringify({ type: 'display_blackout', blackout: Boolean(blackout) }));
+    console.log(`[WS] Remote display ${entry.name} blackout: ${Boolean(blackout)}`);
+    return true;
+  } catch (error) {
+    console.error('[WS] Error setting remote display blackout:', error);
+    return false;
+  }
+}
+
+export function getDisplayBlackoutState(id: number): boolean {
+  return blackoutFlags.get(id) ?? false;
+}
+
+export function disconnectRemoteDisplay(id: number): boolean {
+  const entry = isRemoteDisplay(id) ? displays.get(id) : undefined;
+  if (!entry) return false;
+  try {
+    sendMessage(entry.ws, { type: 'disconnected', reason: 'Disconnected by operator' });
+    entry.ws.close();
+    displays.delete(id);
+    roleIds.projector.delete(id);
+    roleIds.stage.delete(id);
+    clients.delete(entry.ws);
+    console.log(`[WS] Remote display disconnected: ${entry.name} (${id})`);
+    notifyDisplayListChanged();
+    return true;
+  } catch (error) {
+    console.error('[WS] Error disconnecting remote display:', error);
+    return false;
+  }
+}
+
+/** Forgets the displays whose connections a server stop closes. */
+export function dropAllDisplays(): void {
+  if (displays.size === 0) return;
+  displays.clear();
+  roleIds.projector.clear();
+  roleIds.stage.clear();
+  notifyDisplayListChanged();
+}
+
+/** Process-lifetime state back to its start (tests). */
+export function resetRemoteDisplays(): void {
+  displays.clear();
+  roleIds.projector.clear();
+  roleIds.stage.clear();
+  blackoutFlags.clear();
+  nextDisplayId = -1;
+  rememberedRoles = null;
+  displayListChanged = null;
+}
