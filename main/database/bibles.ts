@@ -10,6 +10,7 @@ import type { BibleBook, BibleImportResult, BibleOptimizeResult, BibleTranslatio
 import { normalizeSearchText, trimWhiteSpace } from '../../shared/utils/searchNormalize';
 import { getResourcesPath, getUserDataPath } from '../shell/paths';
 import { copyFileAtomic } from './atomicFile';
+import { buildFoldedTextScan, findRowids, scanCanAnswer, type FoldedTextScan } from './foldedTextScan';
 import {
   columnsOf,
   hasTable,
@@ -43,6 +44,8 @@ const RTL_NAME_MARKERS = ['arabic', 'hebrew', 'van_dyck', 'vandyck'];
 const connections = new Map<string, Db>();
 const tablePrefixes = new Map<string, string>();
 const searchColumnFlags = new Map<string, boolean>();
+// Per file and table: the folded column as one string, built at the first search.
+const foldedScans = new Map<string, Map<string, FoldedTextScan>>();
 
 function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -144,12 +147,14 @@ function closeConnection(filename: string): void {
   connections.delete(filename);
   tablePrefixes.delete(filename);
   searchColumnFlags.delete(filename);
+  foldedScans.delete(filename);
 }
 
 export function closeAllBibleConnections(): void {
   for (const filename of [...connections.keys()]) closeConnection(filename);
   tablePrefixes.clear();
   searchColumnFlags.clear();
+  foldedScans.clear();
 }
 
 // ---------------------------------------------------------------- reading
@@ -291,36 +296,62 @@ function checkHasTextSearchColumn(filename: string, db: Db): boolean {
   return flag;
 }
 
-/** A LIKE pattern that finds the text anywhere, with `%`, `_` and `\` taken literally. */
+/** A LIKE pattern that finds the text anywhere, with `%`, `_` and `\\` taken literally. */
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function foldedScanOf(filename: string, db: Db, table: string): FoldedTextScan {
+  let scans = foldedScans.get(filename);
+  if (!scans) foldedScans.set(filename, (scans = new Map()));
+  let scan = scans.get(table);
+  if (!scan) {
+    const rows = db.prepare(`SELECT rowid AS rid, text_search AS value FROM ${existingTable(db, table)}`).all();
+    scan = buildFoldedTextScan(rows as { rid: number; value: unknown }[]);
+    scans.set(table, scan);
+  }
+  return scan;
+}
+
+/**
+ * At most 100 rows of `table` whose text holds the query: through the folded column
+ * when the table has one, else through the verse text as typed.
+ */
+function searchTable(
+  filename: string,
+  db: Db,
+  table: string,
+  columns: string,
+  textColumn: string,
+  hasSearchColumn: boolean,
+  query: string,
+): BibleVerse[] {
+  const from = existingTable(db, table);
+  if (!hasSearchColumn) {
+    return db
+      .prepare(`SELECT ${columns} FROM ${from} WHERE ${textColumn} LIKE ? ESCAPE '\\' LIMIT ${SEARCH_LIMIT}`)
+      .all(containsPattern(query)) as BibleVerse[];
+  }
+  const needle = normalizeSearchText(query);
+  if (!scanCanAnswer(needle)) {
+    return db
+      .prepare(`SELECT ${columns} FROM ${from} WHERE text_search LIKE ? ESCAPE '\\' LIMIT ${SEARCH_LIMIT}`)
+      .all(containsPattern(needle)) as BibleVerse[];
+  }
+  const rowids = findRowids(foldedScanOf(filename, db, table), needle, SEARCH_LIMIT);
+  if (rowids.length === 0) return [];
+  const marks = rowids.map(() => '?').join(', ');
+  return db.prepare(`SELECT ${columns} FROM ${from} WHERE rowid IN (${marks}) ORDER BY rowid`).all(...rowids) as BibleVerse[];
 }
 
 export async function searchBible(filename: string, query: string): Promise<BibleVerse[]> {
   const db = await getBibleDb(filename);
   if (typeof query !== 'string' || trimWhiteSpace(query) === '') return [];
-  const folded = containsPattern(normalizeSearchText(query));
-  const raw = containsPattern(query);
   const { verses } = getTableNames(filename);
-  const limit = `LIMIT ${SEARCH_LIMIT}`;
   return firstWithRows<BibleVerse>([
-    () => {
-      const hasColumn = checkHasTextSearchColumn(filename, db);
-      const where = hasColumn ? "text_search LIKE ? ESCAPE '\\'" : "text LIKE ? ESCAPE '\\'";
-      return db
-        .prepare(`SELECT ${VERSE_COLUMNS} FROM ${existingTable(db, verses)} WHERE ${where} ${limit}`)
-        .all(hasColumn ? folded : raw) as BibleVerse[];
-    },
-    () => {
-      const hasColumn = columnsOf(db, 't').includes('text_search');
-      const where = hasColumn ? "text_search LIKE ? ESCAPE '\\'" : "t LIKE ? ESCAPE '\\'";
-      return db.prepare(`SELECT ${LETTER_VERSE_COLUMNS} FROM t WHERE ${where} ${limit}`).all(hasColumn ? folded : raw) as BibleVerse[];
-    },
-    () => {
-      const hasColumn = columnsOf(db, 'verses').includes('text_search');
-      const where = hasColumn ? "text_search LIKE ? ESCAPE '\\'" : "text LIKE ? ESCAPE '\\'";
-      return db.prepare(`SELECT * FROM verses WHERE ${where} ${limit}`).all(hasColumn ? folded : raw) as BibleVerse[];
-    },
+    () => searchTable(filename, db, verses, VERSE_COLUMNS, 'text', checkHasTextSearchColumn(filename, db), query),
+    () => searchTable(filename, db, 't', LETTER_VERSE_COLUMNS, 't', columnsOf(db, 't').includes('text_search'), query),
+    () => searchTable(filename, db, 'verses', '*', 'text', columnsOf(db, 'verses').includes('text_search'), query),
   ]);
 }
 
