@@ -1,5 +1,5 @@
 // Folders the program reads from and writes to.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,4 +36,24 @@ export function getUserDataPath(): string {
     default:
       return path.join(process.env.XDG_CONFIG_HOME || path.join(home, '.config'), APP_NAME);
   }
+}
+
+/** Whether this is a packaged build (QUORVEL_PACKAGED=1); a run from the source tree is not. */
+export function isPackaged(): boolean {
+  return process.env.QUORVEL_PACKAGED === '1';
+}
+
+/** The program's version: the `version` of its package.json ("0.0.0" when unreadable). */
+export function getAppVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(path.join(getAppPath(), 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/** Chromium's own persistent profile, inside the user-data folder. */
+export function getChromiumProfilePath(): string {
+  return path.join(getUserDataPath(), 'chromium-profile');
 }

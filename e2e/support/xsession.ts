@@ -1,0 +1,86 @@
+// A private X server (Xvfb) with a window manager (openbox) for the shell's browser tests,
+// so that real X titles, key events and window-manager closes can be checked.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+
+export interface XSession {
+  display: string;
+  /** Runs an X tool (xdotool, xwininfo, import) on this display. */
+  x(cmd: string, args: string[]): string;
+  stop(): Promise<void>;
+}
+
+export function hasCommand(cmd: string): boolean {
+  try {
+    execFileSync('which', [cmd], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const canRunXSession = hasCommand('Xvfb') && hasCommand('openbox') && hasCommand('xdotool');
+
+/** Starts Xvfb on a free display number (-displayfd) and openbox on it. */
+export async function startXSession(screen = '1920x1080x24'): Promise<XSession> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const fd = xvfb.stdio[3] as import('node:stream').Readable;
+  let text = '';
+  fd.setEncoding('utf8');
+  const number = await new Promise<string>((resolve, reject) => {
+    fd.on('data', (d: string) => {
+      text += d;
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
+  });
+  const display = `:${number}`;
+  const env = { ...process.env, DISPLAY: display };
+  const wm: ChildProcess = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+  const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env, encoding: 'utf8' });
+  // Wait until the window manager owns the screen.
+  for (let i = 0; i < 50; i++) {
+    try {
+      if (/_NET_SUPPORTING_WM_CHECK\(WINDOW\)/.test(x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']))) break;
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    display,
+    x,
+    async stop() {
+      for (const p of [wm, xvfb]) {
+        if (p.exitCode === null) {
+          p.kill();
+          await once(p, 'exit');
+        }
+      }
+    },
+  };
+}
+
+/** The X window ids whose title is exactly `title`. */
+export function windowsTitled(s: XSession, title: string): string[] {
+  try {
+    return s
+      .x('xdotool', ['search', '--onlyvisible', '--name', `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`])
+      .split('\n')
+      .filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+export async function waitFor<T>(what: string, fn: () => T | false | Promise<T | false>, ms = 10000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v as T;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

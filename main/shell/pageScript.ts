@@ -1,0 +1,68 @@
+// The shell's own script, run in every new document of a window before the page's scripts:
+// it keeps the window title, holds back a close until the main process has decided, reports
+// and reports focus.
+
+export interface PageScriptOptions {
+  title: string;
+  /** The name of the DevTools binding; removed from the page's global scope at once. */
+  bindingName: string;
+  /** The global property through which the main process reaches this script. */
+  secretName: string;
+  /** Whether a close is held back until the main process answers. */
+  guardClose: boolean;
+}
+
+export function pageScript(o: PageScriptOptions): string {
+  return `(() => {
+  const TITLE = ${JSON.stringify(o.title)};
+  const BIND = ${JSON.stringify(o.bindingName)};
+  const SECRET = ${JSON.stringify(o.secretName)};
+  let GUARD = ${o.guardClose ? 'true' : 'false'};
+  const binding = window[BIND];
+  try { delete window[BIND]; } catch (_) {}
+  if (window.top !== window) return;
+  const send = (m) => { try { binding(JSON.stringify(m)); } catch (_) {} };
+
+  // The fixed title: the page can neither read nor write another one.
+  const desc = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
+  const pin = () => { try { if (desc.get.call(document) !== TITLE) desc.set.call(document, TITLE); } catch (_) {} };
+  Object.defineProperty(Document.prototype, 'title', {
+    configurable: true, enumerable: desc.enumerable,
+    get() { return this === document ? TITLE : desc.get.call(this); },
+    set(v) { if (this !== document) desc.set.call(this, v); },
+  });
+  new MutationObserver(pin).observe(document, { subtree: true, childList: true, characterData: true });
+  pin();
+
+  // A close waits for the main process (answered over DevTools); a reload key does not.
+  let reloadKeyAt = 0;
+  addEventListener('keydown', (e) => {
+    if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'))) reloadKeyAt = Date.now();
+  }, true);
+  addEventListener('beforeunload', (e) => {
+    if (GUARD && Date.now() - reloadKeyAt > 2000) { e.preventDefault(); e.returnValue = ''; }
+  });
+
+  addEventListener('focus', () => send({ t: 'focus' }));
+  addEventListener('blur', () => send({ t: 'blur' }));
+  addEventListener('DOMContentLoaded', () => { if (document.hasFocus()) send({ t: 'focus' }); });
+
+  Object.defineProperty(window, SECRET, {
+    value: Object.freeze({ setGuard(v) { GUARD = !!v; } }),
+    enumerable: false,
+  });
+})();`;
+}
+
+/** A style added to every new document (and now, through `applyCssNow`), outside the page's DOM. */
+export function cssScript(css: string, key: string): string {
+  return `(() => {
+  if (window.top !== window) return;
+  const KEY = Symbol.for(${JSON.stringify('quorvel.css.' + key)});
+  if (document[KEY]) return;
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(${JSON.stringify(css)});
+  Object.defineProperty(document, KEY, { value: true });
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+})();`;
+}
