@@ -1,0 +1,111 @@
+// Page bridge timings in real Chromium over the loopback socket:
+// - round trip of a request from a page (median, p95);
+// - time from a main-process push to the page's callback (median, p95), with the two
+//   processes' clocks lined up by the request round trips;
+// - a 100 MB byte buffer to a file: throughput and the main process's memory growth.
+// Run: node scripts/build.mjs && npx tsx bench/bridge.ts
+// (The page functions define no named functions: tsx would wrap them in a helper the page lacks.)
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createChannelRegistry, createPageWindows } from '../main/shell/channelHost';
+import { defaultPageUrls, startPageTransport } from '../main/shell/pageTransport';
+import { chromiumPath } from '../e2e/support/chromium';
+
+const REQUESTS = 2000;
+const PUSHES = 1000;
+const now = () => performance.timeOrigin + performance.now();
+
+function quantile(samples: number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+const ms = (v: number) => `${v.toFixed(3)} ms`;
+
+const registry = createChannelRegistry();
+const windows = createPageWindows();
+const transport = await startPageTransport({ registry, windows });
+registry.host.handle('WINDOW_GET_STATES', () => ({ projector: false, stage: false, at: now() }) as never);
+registry.host.handle('RECORDING_SAVE_BLOB', async (_e, bytes, filePath) => {
+  await bytes.pipeTo(filePath);
+  return true;
+});
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--allow-file-access-from-files', '--disable-background-networking', '--disable-component-update'],
+});
+const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bench-'));
+try {
+  const win = transport.registerPageWindow({ kind: 'control' });
+  const page = await browser.newPage();
+  await page.addInitScript({ content: win.bridgeScript });
+  await page.goto(defaultPageUrls()[0] + '?window=control');
+
+  // Requests: sequential round trips; each also gives one clock-offset sample.
+  const { rtts, offset } = await page.evaluate(async (count) => {
+    const rtts: number[] = [];
+    const offsets: { rtt: number; offset: number }[] = [];
+    for (let i = 0; i < count + 200; i++) {
+      const sent = performance.timeOrigin + performance.now();
+      const reply = (await window.quorvel.getWindowStates()) as unknown as { at: number };
+      const back = performance.timeOrigin + performance.now();
+      if (i < 200) continue; // warm-up
+      rtts.push(back - sent);
+      offsets.push({ rtt: back - sent, offset: reply.at - (sent + back) / 2 });
+    }
+    offsets.sort((a, b) => a.rtt - b.rtt);
+    const best = offsets.slice(0, 20);
+    return { rtts, offset: best.reduce((s, o) => s + o.offset, 0) / best.length };
+  }, REQUESTS);
+
+  // Pushes: the main process stamps each one; the page notes when its callback runs.
+  await page.evaluate(() => {
+    const store = ((window as unknown as { arrivals: { at: number; sent: number }[] }).arrivals = []);
+    window.quorvel.onStateUpdate((state) => {
+      store.push({ at: performance.timeOrigin + performance.now(), sent: (state as unknown as { sent: number }).sent });
+    });
+  });
+  for (let i = 0; i < PUSHES; i++) {
+    win.window.send('state:update', [{ sent: now() }]);
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  await page.waitForFunction(
+    (n) => (window as unknown as { arrivals: unknown[] }).arrivals.length >= n,
+    PUSHES,
+  );
+  const arrivals = await page.evaluate(() => (window as unknown as { arrivals: { at: number; sent: number }[] }).arrivals);
+  const pushLatency = arrivals.slice(100).map((a) => a.at + offset - a.sent);
+
+  // Bytes: 100 MB from the page to a file.
+  const SIZE = 100 * 1024 * 1024;
+  await page.evaluate((size) => {
+    (window as unknown as { bytes: Uint8Array }).bytes = new Uint8Array(size).fill(7);
+  }, SIZE);
+  const rssBefore = process.memoryUsage().rss;
+  let peak = 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss - rssBefore)), 5);
+  const started = performance.now();
+  await page.evaluate(
+    (file) => window.quorvel.saveRecordingBlob((window as unknown as { bytes: Uint8Array }).bytes, file),
+    path.join(dir, 'rec.webm'),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  clearInterval(sampler);
+
+  console.log(`[Bench] request round trip (${REQUESTS}): median ${ms(quantile(rtts, 0.5))}, p95 ${ms(quantile(rtts, 0.95))}`);
+  console.log(
+    `[Bench] push to callback (${pushLatency.length}): median ${ms(quantile(pushLatency, 0.5))}, p95 ${ms(quantile(pushLatency, 0.95))}`,
+  );
+  console.log(
+    `[Bench] 100 MB buffer to a file: ${(100 / seconds).toFixed(0)} MB/s, main-process memory grew by at most ${(peak / 2 ** 20).toFixed(1)} MB`,
+  );
+  console.log('[Bench] target: p95 at most 2 ms for the round trip and for the push');
+} finally {
+  await browser.close();
+  await transport.close();
+  rmSync(dir, { recursive: true, force: true });
+}
