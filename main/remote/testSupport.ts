@@ -24,7 +24,7 @@ export function recordingAnnouncer() {
 }
 
 /** Starts the server on an ephemeral loopback port with the given settings and dependencies. */
-export async function startTestServer(settings: AppSettings = {}, patch: Partial<RemoteDeps> = {}) {
+export async function startTestServer(settings: AppSettings = {}, patch: Partial<RemoteDeps> = {}, port = 0) {
   const announcer = recordingAnnouncer();
   configureRemoteServer({
     host: '127.0.0.1',
@@ -33,7 +33,7 @@ export async function startTestServer(settings: AppSettings = {}, patch: Partial
     getSettings: () => settings,
     ...patch,
   });
-  const info = await restartWebSocketServer(0);
+  const info = await restartWebSocketServer(port);
   if (!info.running) throw new Error(`test server did not start: ${info.error}`);
   return { port: info.port, settings, announcer };
 }

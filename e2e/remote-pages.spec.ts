@@ -1,0 +1,129 @@
+import { test, expect, chromium, type Browser } from '@playwright/test';
+import type { AppSettings } from '../shared/types';
+import { broadcastState, setControlHandler } from '../main/remote/protocol';
+import { presentationState, resetRemoteServer, startTestServer, textSlide } from '../main/remote/testSupport';
+import { chromiumPath } from './support/chromium';
+
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+
+let browser: Browser;
+
+test.beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update'],
+  });
+});
+
+test.afterAll(async () => {
+  await browser.close();
+});
+
+test.afterEach(() => resetRemoteServer());
+
+test('the viewer page on a phone shows a slide change within 100 ms of the broadcast', async () => {
+  const settings: AppSettings = { viewerPinDisabled: true, uiLanguage: 'en' };
+  const { port } = await startTestServer(settings);
+  broadcastState(presentationState([textSlide('Amazing grace', 'نعمة مدهشة'), textSlide('How sweet the sound', 'ما أحلى الصوت')]));
+
+  const page = await browser.newPage(PHONE);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await expect(page.locator('#primary')).toHaveText('Amazing grace');
+  await expect(page.locator('#secondary')).toHaveText('نعمة مدهشة');
+  // Each text takes its own direction.
+  expect(await page.locator('#secondary').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  expect(await page.locator('#primary').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+
+  await page.evaluate(() => {
+    const w = window as unknown as { shownAt?: number };
+    new MutationObserver(() => {
+      if (document.getElementById('primary')?.textContent === 'How sweet the sound') w.shownAt ??= Date.now();
+    }).observe(document.getElementById('slide')!, { childList: true, subtree: true, characterData: true });
+  });
+  const sentAt = Date.now();
+  broadcastState(presentationState([textSlide('Amazing grace'), textSlide('How sweet the sound', 'ما أحلى الصوت')], { currentSlideIndex: 1 }));
+  await expect(page.locator('#primary')).toHaveText('How sweet the sound');
+  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  expect(shownAt - sentAt).toBeLessThanOrEqual(100);
+
+  broadcastState(presentationState([textSlide('x')], { isBlackout: true }));
+  await expect(page.locator('body')).toHaveClass(/blackout/);
+  await expect(page.locator('#primary')).toBeHidden();
+  broadcastState(presentationState([textSlide('x')], { isLogo: true }));
+  await expect(page.locator('#logo')).toContainText('Quorvel');
+});
+
+test('the viewer page asks for the PIN and logs in again by itself after the connection drops', async () => {
+  const settings: AppSettings = { viewerPin: '2468' };
+  const { port } = await startTestServer(settings);
+  broadcastState(presentationState([textSlide('Be thou my vision')]));
+  const page = await browser.newPage(PHONE);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.locator('#pin').fill('1111');
+  await page.locator('#loginButton').click();
+  await expect(page.locator('#loginError')).not.toBeEmpty();
+  await page.locator('#pin').fill('2468');
+  await page.locator('#loginButton').click();
+  await expect(page.locator('#primary')).toHaveText('Be thou my vision');
+
+  // A restart on the same port stands in for a Wi-Fi drop.
+  resetRemoteServer();
+  await startTestServer(settings, {}, port);
+  broadcastState(presentationState([textSlide('Great is thy faithfulness')]));
+  await expect(page.locator('#primary')).toHaveText('Great is thy faithfulness', { timeout: 10_000 });
+  await expect(page.locator('#login')).toBeHidden();
+});
+
+test('the tech page logs in on /control and sends the wanted values', async () => {
+  const settings: AppSettings = { techPin: '13579', uiLanguage: 'ar' };
+  const { port } = await startTestServer(settings, {
+    searchSongs: () => [{ id: 7, title: 'Amazing Grace', author: 'John Newton', lyrics: { parts: [] } }],
+  });
+  const commands: unknown[][] = [];
+  setControlHandler((action, payload) => commands.push([action, payload]));
+  broadcastState(
+    presentationState([textSlide('One'), textSlide('Two')], {
+      isBlackout: true,
+      schedule: [
+        { id: 'sep-1', type: 'separator', label: 'Welcome' },
+        { id: 'custom-1', type: 'custom', title: 'Notices', text: 'Tea after' },
+      ],
+    }),
+  );
+
+  const page = await browser.newPage(PHONE);
+  await page.goto(`http://127.0.0.1:${port}/control`);
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await page.locator('#pin').fill('13579');
+  await page.locator('#loginButton').click();
+  await expect(page.locator('#login')).toBeHidden();
+  await expect(page.locator('#slideText')).toHaveText('One');
+
+  await page.locator('#next').tap();
+  await page.locator('#blackout').tap();
+  await page.locator('#logo').tap();
+  await page.locator('#freeze').tap();
+  await page.locator('#projector').tap();
+  await page.locator('#schedule button').nth(1).tap();
+  await page.locator('#stageInput').fill('  Five minutes  ');
+  await page.locator('#stageSend').tap();
+  await page.locator('#searchInput').fill('grace');
+  await page.locator('#searchButton').tap();
+  await page.locator('#results button').first().tap();
+
+  const heights = await page.locator('button:visible').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  expect(Math.min(...heights)).toBeGreaterThanOrEqual(48);
+
+  await expect.poll(() => commands.length).toBe(8);
+  expect(commands).toEqual([
+    ['next', undefined],
+    ['blackout', false],
+    ['logo', true],
+    ['freeze', true],
+    ['toggle_projector', undefined],
+    ['goto_item', 1],
+    ['stage_message', 'Five minutes'],
+    ['add_song', { songId: 7 }],
+  ]);
+});
