@@ -64,7 +64,8 @@ try {
 
   // Pushes: the main process stamps each one; the page notes when its callback runs.
   await page.evaluate(() => {
-    const store = ((window as unknown as { arrivals: { at: number; sent: number }[] }).arrivals = []);
+    const store: { at: number; sent: number }[] = [];
+    (window as unknown as { arrivals: typeof store }).arrivals = store;
     window.quorvel.onStateUpdate((state) => {
       store.push({ at: performance.timeOrigin + performance.now(), sent: (state as unknown as { sent: number }).sent });
     });
