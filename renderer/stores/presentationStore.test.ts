@@ -51,7 +51,7 @@ describe('presentation store: schedule and navigation', () => {
     ['nextSlide on the last slide', { slides: [slide('1'), slide('2')], currentSlideIndex: 1 }, 'nextSlide'],
     ['nextSlide with no slides', { slides: [], currentSlideIndex: 0 }, 'nextSlide'],
     ['prevSlide on slide 0', { slides: [slide('1')], currentSlideIndex: 0 }, 'prevSlide'],
-  ] as const)('%s changes nothing, sends nothing, saves nothing', (_label, state, action) => {
+  ] as [string, { slides: Slide[]; currentSlideIndex: number }, 'nextSlide' | 'prevSlide'][])('%s changes nothing, sends nothing, saves nothing', (_label, state, action) => {
     usePresentationStore.setState({ ...state, isBlackout: true });
     store()[action]();
     vi.advanceTimersByTime(5000);
