@@ -32,6 +32,14 @@ describe('value encoding', () => {
     expect(roundTrip(value)).toEqual(value);
   });
 
+  it('keeps a "__proto__" key as data, never as the prototype', () => {
+    const out = decodeValue(JSON.parse('{"__proto__":{"polluted":{"$u":0}},"a":[{"__proto__":1}]}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.keys(out)).toEqual(['__proto__', 'a']);
+    expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ polluted: undefined });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('carries byte buffers inline as Uint8Array', () => {
     const out = roundTrip({ bytes: new Uint8Array([0, 1, 255]), ab: new Uint8Array([7]).buffer }) as Record<string, unknown>;
     expect(out.bytes).toEqual(new Uint8Array([0, 1, 255]));

@@ -54,6 +54,12 @@ export interface DecodeOptions {
   stream?: (id: number, byteLength: number) => unknown;
 }
 
+/** Sets an own property, "__proto__" included, without touching the prototype. */
+function setOwn(rec: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(rec, key, { value, writable: true, enumerable: true, configurable: true });
+  else rec[key] = value;
+}
+
 function bytesOf(value: ArrayBuffer | ArrayBufferView): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
@@ -127,7 +133,7 @@ export function encodeValue(value: unknown, options: EncodeOptions = {}): unknow
       let dollar = false;
       for (const key of Object.keys(obj)) {
         if (key.charCodeAt(0) === 36 /* $ */) dollar = true;
-        out[key] = walk((obj as Record<string, unknown>)[key]);
+        setOwn(out, key, walk((obj as Record<string, unknown>)[key]));
       }
       return dollar ? { $o: out } : out;
     } finally {
@@ -154,7 +160,7 @@ export function decodeValue(value: unknown, options: DecodeOptions = {}): unknow
       if (tag === '$b' && keys.length === 1 && typeof rec.$b === 'string') return fromBase64(rec.$b);
       if (tag === '$o' && keys.length === 1 && rec.$o && typeof rec.$o === 'object') {
         const inner = rec.$o as Record<string, unknown>;
-        for (const key of Object.keys(inner)) inner[key] = walk(inner[key]);
+        for (const key of Object.keys(inner)) setOwn(inner, key, walk(inner[key]));
         return inner;
       }
       if (tag === '$s' && keys.length === 2 && typeof rec.$s === 'number' && typeof rec.n === 'number') {
@@ -163,7 +169,7 @@ export function decodeValue(value: unknown, options: DecodeOptions = {}): unknow
       }
       throw new TypeError(`Failed to decode: unknown tag '${tag}'`);
     }
-    for (const key of keys) rec[key] = walk(rec[key]);
+    for (const key of keys) setOwn(rec, key, walk(rec[key]));
     return rec;
   };
   return walk(value);

@@ -2,6 +2,15 @@
 // Each window gets its own 256-bit token inside its injected bridge script; a connection
 // is refused unless it offers a registered token and comes from one of our pages' origins.
 // Each connected window is a PageWindow whose pushes go down its socket.
+//
+//   const transport = await startPageTransport({ registry, windows });
+//   const { windowId, bridgeScript } = transport.registerPageWindow({ kind: 'control' });
+//   // Page.addScriptToEvaluateOnNewDocument({ source: bridgeScript }), then open the page;
+//   // the script starts only in the top-level document of one of `pageUrls`.
+//   transport.unregisterPageWindow(windowId); // when the window is gone
+//
+// A byte-buffer argument reaches its handler as IncomingBytes: read it (pipeTo, toBuffer,
+// readable) before the handler's promise settles; unread bytes are dropped then.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
