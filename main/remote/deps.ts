@@ -3,6 +3,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { AppSettings, BibleTranslation, BibleVerse, Song } from '../../shared/types';
+import { getAvailableBibles, getBookNameSync, searchBible } from '../database/bibles';
 import { getAppPath } from '../shell/paths';
 import { createBonjourAnnouncer, type ServiceAnnouncer } from './announcer';
 
@@ -35,6 +36,8 @@ export interface RemoteDeps {
   loginGuard: LoginGuardOptions;
 }
 
+// Settings and song search come from the application database, which start-up hands over
+// with configureRemoteServer; until then no PIN is set, so every login fails.
 function defaultDeps(): RemoteDeps {
   return {
     getSettings: () => ({}),
@@ -42,9 +45,9 @@ function defaultDeps(): RemoteDeps {
       throw new Error('Settings store not connected');
     },
     searchSongs: () => [],
-    getInstalledBibles: () => [],
-    searchBible: () => [],
-    getBookName: () => undefined,
+    getInstalledBibles: getAvailableBibles,
+    searchBible,
+    getBookName: getBookNameSync,
     createAnnouncer: createBonjourAnnouncer,
     hostname: () => os.hostname(),
     host: '0.0.0.0',
