@@ -4,7 +4,7 @@
 // while those parts are the same objects.
 import { encodeValue } from '../../pageBridge/wire';
 import { IPC_CHANNELS } from '../../shared/constants';
-import type { PresentationState, RecentItem } from '../../shared/types';
+import type { PresentationState } from '../../shared/types';
 import { pushTo, type PageWindow } from '../shell/channelHost';
 
 /** One broadcast's state with its serialised forms, each built on first use. */
@@ -12,13 +12,19 @@ export interface StatePayload {
   readonly state: PresentationState;
   /** Plain JSON text, as `JSON.stringify(state)` gives it. */
   json(): string;
-  /** JSON text of the page wire encoding, as `JSON.stringify(encodeValue(state))` gives it. */
-  wireJson(): string;
+  /**
+   * UTF-8 bytes, in order, of the page wire encoding's JSON text (what
+   * `JSON.stringify(encodeValue(state))` gives); the big parts are kept between broadcasts.
+   */
+  wireChunks(): readonly Buffer[];
 }
 
-/** A window that takes a push whose argument list is already wire-encoded JSON text. */
+/**
+ * A window that takes a push already encoded: `chunks`, joined, are the UTF-8 JSON text of
+ * the wire-encoded argument list (the `a` of a push frame).
+ */
 export interface EncodedPushWindow extends PageWindow {
-  sendEncoded(channel: string, encodedArgs: string): void;
+  sendEncoded(channel: string, chunks: readonly Buffer[]): void;
 }
 
 export interface StateSinks {
@@ -38,77 +44,103 @@ export function setStateSinks(patch: Partial<StateSinks>): void {
 
 // ---------------------------------------------------------------- serialising
 
-interface Encoding {
+/**
+ * Serialised text in pieces: the kept parts stay whole and the short glue between them is
+ * built afresh, so a broadcast after navigation copies nothing big. A piece is the text
+ * itself (plain JSON) or its UTF-8 bytes (the page wire, ready for a socket).
+ */
+interface Encoding<P> {
   /** JSON text of one value; undefined when plain JSON leaves the value out. */
   leaf(value: unknown): string | undefined;
+  piece(text: string): P;
   /** The last schedule and slide lists serialised; either may stay while the other changes. */
-  schedule: ListCache;
-  slides: ListCache;
+  schedule: ListCache<P>;
+  slides: ListCache<P>;
   /** Recently shown entries are made here and never changed, so each is serialised once. */
-  recent: WeakMap<object, string>;
+  recent: WeakMap<object, P>;
 }
 
-interface ListCache {
+interface ListCache<P> {
   ref: unknown;
-  text: string;
+  piece: P | undefined;
 }
 
-function makeEncoding(leaf: Encoding['leaf']): Encoding {
-  return { leaf, schedule: { ref: undefined, text: '' }, slides: { ref: undefined, text: '' }, recent: new WeakMap() };
+function makeEncoding<P>(leaf: Encoding<P>['leaf'], piece: (text: string) => P): Encoding<P> {
+  return { leaf, piece, schedule: { ref: undefined, piece: undefined }, slides: { ref: undefined, piece: undefined }, recent: new WeakMap() };
 }
 
-const plain = makeEncoding((value) => JSON.stringify(value));
-const wire = makeEncoding((value) => JSON.stringify(encodeValue(value)));
+const plain = makeEncoding((value) => JSON.stringify(value), (text) => text);
+const wire = makeEncoding((value) => JSON.stringify(encodeValue(value)), (text) => Buffer.from(text, 'utf8'));
 
-function cachedList(cache: ListCache, value: unknown, enc: Encoding): string | undefined {
-  if (cache.ref === value && value !== undefined) return cache.text;
+function cachedList<P>(cache: ListCache<P>, value: unknown, enc: Encoding<P>): P | undefined {
+  if (cache.ref === value && cache.piece !== undefined) return cache.piece;
   const text = enc.leaf(value);
   if (text === undefined) return undefined;
   cache.ref = value;
-  cache.text = text;
-  return text;
+  cache.piece = enc.piece(text);
+  return cache.piece;
 }
 
-function recentText(list: unknown, enc: Encoding): string | undefined {
-  if (!Array.isArray(list)) return enc.leaf(list);
-  const parts = (list as RecentItem[]).map((entry) => {
-    if (typeof entry !== 'object' || entry === null) return enc.leaf(entry) ?? 'null';
-    let text = enc.recent.get(entry);
-    if (text === undefined) {
-      text = enc.leaf(entry) ?? 'null';
-      enc.recent.set(entry, text);
-    }
-    return text;
-  });
-  return `[${parts.join(',')}]`;
-}
-
-function serialise(state: PresentationState, mode: 'plain' | 'wire'): string {
-  const enc = mode === 'plain' ? plain : wire;
-  const fields: string[] = [];
-  for (const key of Object.keys(state) as (keyof PresentationState)[]) {
-    const value = state[key];
-    let text: string | undefined;
-    if (key === 'schedule') text = cachedList(enc.schedule, value, enc);
-    else if (key === 'slides') text = cachedList(enc.slides, value, enc);
-    else if (key === 'recentItems') text = recentText(value, enc);
-    else text = enc.leaf(value);
-    if (text !== undefined) fields.push(`${JSON.stringify(key)}:${text}`);
+function recentPiece<P>(entry: object, enc: Encoding<P>): P {
+  let piece = enc.recent.get(entry);
+  if (piece === undefined) {
+    piece = enc.piece(enc.leaf(entry) ?? 'null');
+    enc.recent.set(entry, piece);
   }
-  return `{${fields.join(',')}}`;
+  return piece;
+}
+
+function serialise<P>(state: PresentationState, enc: Encoding<P>): P[] {
+  const out: P[] = [];
+  let glue = '{';
+  const kept = (piece: P) => {
+    if (glue) out.push(enc.piece(glue));
+    glue = '';
+    out.push(piece);
+  };
+  let first = true;
+  for (const key of Object.keys(state) as (keyof PresentationState)[]) {
+    const value: unknown = state[key];
+    const name = (first ? '' : ',') + JSON.stringify(key) + ':';
+    if (key === 'schedule' || key === 'slides') {
+      const piece = cachedList(enc[key], value, enc);
+      if (piece === undefined) continue;
+      glue += name;
+      kept(piece);
+    } else if (key === 'recentItems' && Array.isArray(value)) {
+      glue += name + '[';
+      value.forEach((entry: unknown, i) => {
+        if (i > 0) glue += ',';
+        if (typeof entry === 'object' && entry !== null) kept(recentPiece(entry, enc));
+        else glue += enc.leaf(entry) ?? 'null';
+      });
+      glue += ']';
+    } else {
+      const text = enc.leaf(value);
+      if (text === undefined) continue;
+      glue += name + text;
+    }
+    first = false;
+  }
+  out.push(enc.piece(glue + '}'));
+  return out;
 }
 
 function payloadOf(state: PresentationState): StatePayload {
   let json: string | undefined;
-  let wireJson: string | undefined;
+  let chunks: Buffer[] | undefined;
   return {
     state,
-    json: () => (json ??= serialise(state, 'plain')),
-    wireJson: () => (wireJson ??= serialise(state, 'wire')),
+    // Joined with +, not join(): the engine links the kept texts instead of copying them.
+    json: () => (json ??= serialise(state, plain).reduce((all, text) => all + text, '')),
+    wireChunks: () => (chunks ??= serialise(state, wire)),
   };
 }
 
 // ---------------------------------------------------------------- sending
+
+const LIST_OPEN = Buffer.from('[');
+const LIST_CLOSE = Buffer.from(']');
 
 function isEncodedPushWindow(win: PageWindow): win is EncodedPushWindow {
   return typeof (win as Partial<EncodedPushWindow>).sendEncoded === 'function';
@@ -117,7 +149,7 @@ function isEncodedPushWindow(win: PageWindow): win is EncodedPushWindow {
 function deliver(win: PageWindow, payload: StatePayload): void {
   if (!win.isAlive()) return;
   try {
-    if (isEncodedPushWindow(win)) win.sendEncoded(IPC_CHANNELS.STATE_UPDATE, `[${payload.wireJson()}]`);
+    if (isEncodedPushWindow(win)) win.sendEncoded(IPC_CHANNELS.STATE_UPDATE, [LIST_OPEN, ...payload.wireChunks(), LIST_CLOSE]);
     else pushTo(win, 'STATE_UPDATE', payload.state);
   } catch (err) {
     console.error(`[State] Failed to send the state to window ${win.id}:`, err);
