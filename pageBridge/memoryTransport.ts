@@ -2,6 +2,7 @@
 // from handlers given by channel name, and delivers pushes to the subscriptions.
 import type { BridgeApi } from './api';
 import { createBridgeApi, type BridgeTransport } from './bridgeApi';
+import { createPushListeners } from './pushListeners';
 import { decodeValue, encodeArgs } from './wire';
 
 export interface MemoryBridge {
@@ -23,16 +24,16 @@ const copy = (args: unknown[]) => decodeValue(JSON.parse(JSON.stringify(encodeAr
 
 export function createMemoryBridge(): MemoryBridge {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
-  const listeners = new Map<string, Set<(values: unknown[]) => void>>();
+  const listeners = createPushListeners();
   const bridge: Omit<MemoryBridge, 'api'> = {
     sent: [],
     handle(channel, handler) {
       handlers.set(channel, handler);
     },
     push(channel, ...values) {
-      for (const listener of [...(listeners.get(channel) ?? [])]) listener(copy(values));
+      listeners.deliver(channel, copy(values));
     },
-    listenerCount: (channel) => listeners.get(channel)?.size ?? 0,
+    listenerCount: listeners.count,
     filePath: () => '',
   };
   const transport: BridgeTransport = {
@@ -46,15 +47,7 @@ export function createMemoryBridge(): MemoryBridge {
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
       return copy([await handler(...values)])[0];
     },
-    subscribe(channel, listener) {
-      const entry = (values: unknown[]) => listener(values);
-      let set = listeners.get(channel);
-      if (!set) listeners.set(channel, (set = new Set()));
-      set.add(entry);
-      return () => {
-        listeners.get(channel)?.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
     async getPathForFile(file) {
       return bridge.filePath(file);
     },

@@ -2,6 +2,7 @@
 // keeps every message in order; large byte buffers leave in chunks, paced so that the
 // socket's own buffer stays small.
 import type { BridgeTransport } from './bridgeApi';
+import { createPushListeners } from './pushListeners';
 import {
   BRIDGE_PROTOCOL,
   CHUNK_BYTES,
@@ -58,7 +59,7 @@ export function createSocketTransport(
 ): BridgeTransport & { close(): void } {
   const queue: Outgoing[] = [];
   const pending = new Map<number, Pending>();
-  const listeners = new Map<string, Set<(values: unknown[]) => void>>();
+  const listeners = createPushListeners();
   const files = new Map<number, unknown>();
   let nextId = 1;
   let nextStream = 1;
@@ -127,14 +128,7 @@ export function createSocketTransport(
   function receive(frame: MainFrame): void {
     switch (frame.t) {
       case 'push': {
-        const values = decodeValue(frame.a) as unknown[];
-        for (const listener of [...(listeners.get(frame.ch) ?? [])]) {
-          try {
-            listener(values);
-          } catch (err) {
-            console.error(`Failed to handle the push '${frame.ch}':`, err);
-          }
-        }
+        listeners.deliver(frame.ch, decodeValue(frame.a) as unknown[]);
         break;
       }
       case 'res':
@@ -202,16 +196,7 @@ export function createSocketTransport(
       }
       return request((id) => ({ t: 'req', id, ch: channel, a: encoded.a }), encoded.streams);
     },
-    subscribe(channel, listener) {
-      // A wrapper per subscription: the same callback subscribed twice is two subscriptions.
-      const entry = (values: unknown[]) => listener(values);
-      let set = listeners.get(channel);
-      if (!set) listeners.set(channel, (set = new Set()));
-      set.add(entry);
-      return () => {
-        listeners.get(channel)?.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
     getPathForFile(file) {
       if (typeof File === 'undefined' || !(file instanceof File)) return Promise.resolve('');
       const slot = nextId++;
