@@ -31,6 +31,10 @@ export async function startTestServer(settings: AppSettings = {}, patch: Partial
     hostname: () => 'church-pc.local',
     createAnnouncer: announcer.factory,
     getSettings: () => settings,
+    // Tests never read the user's own Bible folder.
+    getInstalledBibles: () => [],
+    searchBible: () => [],
+    getBookName: () => undefined,
     ...patch,
   });
   const info = await restartWebSocketServer(port);
