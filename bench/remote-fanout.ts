@@ -87,6 +87,7 @@ async function runServer(): Promise<void> {
   configureRemoteServer({
     host: '127.0.0.1',
     getSettings: () => ({ viewerPinDisabled: true, techPinDisabled: true }),
+    getInstalledBibles: () => [],
     createAnnouncer: () => ({ publish: () => ({ stop: () => {} }), destroy: () => {} }),
   });
   const info = await restartWebSocketServer(0);
