@@ -152,3 +152,64 @@ test('a full-screen output shows only the page: no frame, no infobar, no bubble'
   await test.info().attach('fullscreen', { path: shot, contentType: 'image/png' });
   win.destroy();
 });
+
+test('the path of a picked file comes back; a file the page made has none', async () => {
+  const picked = path.join(dir, 'songs to import.pptx');
+  writeFileSync(picked, 'x');
+  const win = await open('Quorvel - Files', '<input type="file" id="f">');
+  const cdp = (shell as unknown as { cdp: { send(m: string, p: object, s?: string): Promise<Record<string, unknown>> } }).cdp;
+  const sessionId = (win as unknown as { sessionId: string }).sessionId;
+  const { root } = (await cdp.send('DOM.getDocument', {}, sessionId)) as { root: { nodeId: number } };
+  const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#f' }, sessionId)) as { nodeId: number };
+  // What Chromium's own file chooser does when the operator picks a file.
+  await cdp.send('DOM.setFileInputFiles', { nodeId, files: [picked] }, sessionId);
+  expect(await win.getFilePath('document.getElementById("f").files[0]')).toBe(picked);
+  expect(await win.getFilePath('new File(["made here"], "made.txt")')).toBe('');
+  expect(await win.getFilePath('42')).toBe('');
+  win.destroy();
+});
+
+test('a page cannot navigate its window away from our pages, but our program can', async () => {
+  const win = await open('Quorvel - Navigation', '<p id="home">home</p>', { allowedUrlPrefixes: [pathToFileURL(path.join(dir, 'Quorvel___Navigation.html')).href] });
+  const before = win.getURL();
+  const elsewhere = page('elsewhere.html', '<p>elsewhere</p>');
+  await win.evaluate(`location.href = ${JSON.stringify(elsewhere)}`).catch(() => {});
+  await new Promise((r) => setTimeout(r, 500));
+  expect(win.getURL()).toBe(before);
+  expect(await win.evaluate('!!document.getElementById("home")')).toBe(true);
+  await win.loadURL(elsewhere);
+  expect(win.getURL()).toBe(elsewhere);
+  win.destroy();
+});
+
+test('another window captures the projector window by its title, without a picker', async () => {
+  const projector = await open('Quorvel - Projector', '<style>body{background:#00ff00}</style>');
+  const control = await open('Quorvel - Recorder', '<p>rec</p>');
+  expect(shell.getCaptureSources().map((s) => s.name)).toContain('Quorvel - Projector');
+  const seen = await control.evaluate<{ surface: string; pixel: number[] }>(`(async () => {
+    const stream = await navigator.mediaDevices.getDisplayMedia({ video: { width: { max: 1920 }, height: { max: 1080 }, frameRate: { ideal: 30 } }, audio: false });
+    const track = stream.getVideoTracks()[0];
+    const video = document.createElement('video');
+    video.muted = true;
+    video.srcObject = stream;
+    await video.play();
+    await new Promise((r) => setTimeout(r, 300));
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(video, 0, 0);
+    const pixel = Array.from(ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data);
+    const surface = track.getSettings().displaySurface;
+    track.stop();
+    return { surface, pixel };
+  })()`);
+  // The projector's own page (green), picked by its title, not the recorder's (white).
+  expect(seen.surface).toBe('browser');
+  const [r, g, b] = seen.pixel; // video colour conversion shifts the values a little
+  expect(r).toBeLessThan(60);
+  expect(g).toBeGreaterThan(180);
+  expect(b).toBeLessThan(60);
+  projector.destroy();
+  control.destroy();
+});

@@ -8,3 +8,9 @@ if ! have_chromium && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; 
   echo "[Setup] installing Chromium"
   apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-core >/dev/null
 fi
+# Native file dialogs on Linux: zenity (kdialog serves too).
+if [ "$(uname -s)" = Linux ] && ! command -v zenity >/dev/null 2>&1 && ! command -v kdialog >/dev/null 2>&1 \
+  && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+  echo "[Setup] installing zenity (file dialogs)"
+  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends zenity >/dev/null
+fi

@@ -303,7 +303,8 @@ export class ChromiumWindow implements ShellWindow {
   private onRequestPaused(p: { requestId: string; frameId: string; request: { url: string } }): void {
     if (p.frameId === this.mainFrameId && !this.isAllowedUrl(p.request.url)) {
       console.warn(`[Shell] Blocked the navigation of "${this.title}" to ${p.request.url}`);
-      this.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'BlockedByClient' }).catch(() => {});
+      // A 204 answer makes the browser stay on the page it shows (an error would replace it).
+      this.send('Fetch.fulfillRequest', { requestId: p.requestId, responseCode: 204, body: '' }).catch(() => {});
       return;
     }
     this.send('Fetch.continueRequest', { requestId: p.requestId }).catch(() => {});
