@@ -125,6 +125,11 @@ class ChromiumShell implements Shell, WindowHost {
     this.blocker = new DisplaySleepBlocker(opts.sleepBlockerBackend ?? processBlockerBackend());
   }
 
+  /** Chromium's process id while it runs (tests check that it never outlives us). */
+  get chromiumPid(): number | undefined {
+    return this.child?.pid;
+  }
+
   get cdp(): CdpConnection {
     if (!this.connection) throw new Error('The shell has not started');
     return this.connection;
