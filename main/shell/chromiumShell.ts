@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
+import { menuAccelerators, runMenuItem, type AcceleratorSpec, type MenuAccelerator } from './accelerators';
 import type { CdpConnection } from './cdp';
 import {
   findChromium,
@@ -33,6 +34,7 @@ import type {
   AppInfo,
   CaptureSource,
   DialogResponder,
+  MenuItemOptions,
   QuitReason,
   Shell,
   ShellDisplay,
@@ -113,6 +115,9 @@ class ChromiumShell implements Shell, WindowHost {
   private finished = false;
   private signalCount = 0;
   private readonly blocker: DisplaySleepBlocker;
+  private menu: MenuItemOptions[] | null = null;
+  private menuKeys: MenuAccelerator[] = [];
+  private menuSpecs: AcceleratorSpec[] = [];
 
   constructor(private readonly opts: ChromiumShellOptions) {
     const forced = process.env.QUORVEL_HEADLESS === '1';
@@ -531,6 +536,28 @@ class ChromiumShell implements Shell, WindowHost {
 
   getCaptureSources(): CaptureSource[] {
     return this.getAllWindows().map((w) => ({ id: w.getCaptureSourceId(), name: w.title }));
+  }
+
+  // ---- application menu -------------------------------------------------------------------
+
+  setApplicationMenu(menu: MenuItemOptions[] | null): void {
+    this.menu = menu;
+    this.menuKeys = menuAccelerators(menu);
+    this.menuSpecs = this.menuKeys.map((k) => k.spec);
+    for (const win of this.windows.values()) void win.setAccelerators(this.menuSpecs);
+  }
+
+  getApplicationMenu(): MenuItemOptions[] | null {
+    return this.menu;
+  }
+
+  accelerators(): AcceleratorSpec[] {
+    return this.menuSpecs;
+  }
+
+  onAccelerator(win: ChromiumWindow, id: string): void {
+    const key = this.menuKeys.find((k) => k.spec.id === id);
+    if (key && win.isAlive()) void runMenuItem(key.item, win);
   }
 }
 

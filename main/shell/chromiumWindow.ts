@@ -1,6 +1,7 @@
 // One application window: a DevTools page target of the shell's Chromium.
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
+import type { AcceleratorSpec } from './accelerators';
 import type { CdpConnection } from './cdp';
 import { parseColor } from './displays';
 import { cssScript, pageScript } from './pageScript';
@@ -14,6 +15,10 @@ export interface WindowHost {
   registerSession(win: ChromiumWindow): void;
   onWindowFocus(win: ChromiumWindow, focused: boolean): void;
   onWindowGone(win: ChromiumWindow): void;
+  /** The application menu's keys now. */
+  accelerators(): AcceleratorSpec[];
+  /** A menu key was pressed in this window. */
+  onAccelerator(win: ChromiumWindow, id: string): void;
 }
 
 export function cancellable(): CancellableEvent {
@@ -77,6 +82,9 @@ export class ChromiumWindow implements ShellWindow {
   private readonly secretName = `__q${randomBytes(8).toString('hex')}`;
   private guardScriptId: string | null = null;
   private guardWanted = false;
+  private acceleratorScriptId: string | null = null;
+  /** The menu keys this window's documents get. */
+  private acceleratorList: AcceleratorSpec[] = [];
   private attached = false;
   private cssCount = 0;
   /** Hidden windows: where the window goes when shown. */
@@ -115,9 +123,18 @@ export class ChromiumWindow implements ShellWindow {
       this.send('Runtime.enable'),
       this.send('Runtime.addBinding', { name: this.bindingName }),
       this.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: pageScript({ title: this.title, bindingName: this.bindingName, secretName: this.secretName, guardClose: false }),
+        source: pageScript({
+          title: this.title,
+          bindingName: this.bindingName,
+          secretName: this.secretName,
+          guardClose: false,
+          accelerators: (this.acceleratorList = this.host.accelerators()),
+        }),
       }),
     ];
+    for (const css of options.css ?? []) {
+      calls.push(this.send('Page.addScriptToEvaluateOnNewDocument', { source: cssScript(css, `${this.id}.${++this.cssCount}`) }));
+    }
     if (options.bridgeScript) calls.push(this.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }));
     if (bg) calls.push(this.send('Emulation.setDefaultBackgroundColorOverride', { color: bg }));
     calls.push(this.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }));
@@ -128,6 +145,8 @@ export class ChromiumWindow implements ShellWindow {
     this.windowId = windowId;
     this.attached = true;
     if (this.guardWanted) await this.syncGuard();
+    // The menu may have changed while the window was being set up.
+    if (this.host.accelerators() !== this.acceleratorList) await this.setAccelerators(this.host.accelerators());
   }
 
   // ---- events -------------------------------------------------------------------------
@@ -178,6 +197,23 @@ export class ChromiumWindow implements ShellWindow {
         await this.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
       } else return;
       await this.send('Runtime.evaluate', { expression: `window[${JSON.stringify(this.secretName)}]?.setGuard(${want})` });
+    } catch {
+      // the window went away meanwhile
+    }
+  }
+
+  /** The application menu changed: the new keys, now and in every later document. */
+  async setAccelerators(list: AcceleratorSpec[]): Promise<void> {
+    if (!this.attached || !this.alive) return;
+    this.acceleratorList = list;
+    const call = `window[${JSON.stringify(this.secretName)}]?.setAccelerators(${JSON.stringify(list)})`;
+    try {
+      if (this.acceleratorScriptId) {
+        await this.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.acceleratorScriptId });
+      }
+      const { identifier } = await this.send<{ identifier: string }>('Page.addScriptToEvaluateOnNewDocument', { source: `${call};` });
+      this.acceleratorScriptId = identifier;
+      await this.send('Runtime.evaluate', { expression: call });
     } catch {
       // the window went away meanwhile
     }
@@ -254,13 +290,16 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private onBinding(payload: string): void {
-    let msg: { t?: string; id?: number };
+    let msg: { t?: string; id?: number | string };
     try {
       msg = JSON.parse(payload) as typeof msg;
     } catch {
       return;
     }
     switch (msg.t) {
+      case 'accel':
+        this.host.onAccelerator(this, String(msg.id));
+        return;
       case 'focus':
       case 'blur': {
         const now = msg.t === 'focus';

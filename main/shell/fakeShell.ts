@@ -3,6 +3,7 @@
 // play the operator with the `fake*` helpers (close through the window manager, focus,
 // Chromium ending).
 import { EventEmitter } from 'node:events';
+import { findAccelerator, menuAccelerators, parseAccelerator, runMenuItem } from './accelerators';
 import { cancellable } from './chromiumWindow';
 import { centredIn } from './displays';
 import { createDialogs } from './dialogs';
@@ -13,6 +14,7 @@ import type {
   CaptureSource,
   DialogRequest,
   DialogResponder,
+  MenuItemOptions,
   QuitReason,
   Rectangle,
   Shell,
@@ -51,6 +53,11 @@ export interface FakeShell extends Shell {
   setDialogResponder(responder: DialogResponder | undefined): void;
   /** Chromium ended by itself: every window is gone and the program ends. */
   fakeChromiumExit(code?: number): void;
+  /**
+   * The operator presses a key combination ("Ctrl+Shift+F") in `win` (default: the focused
+   * window); resolves true when a menu item took it, once the item has run.
+   */
+  fakeKey(accelerator: string, win?: ShellWindow | null): Promise<boolean>;
 }
 
 class MemoryWindow implements FakeWindow {
@@ -207,6 +214,7 @@ class MemoryShell implements FakeShell {
   private nextId = 1;
   private readonly blocker: DisplaySleepBlocker;
   private readonly setResponder: (r: DialogResponder | undefined) => void;
+  private menu: MenuItemOptions[] | null = null;
 
   constructor(options: { responder?: DialogResponder; userDataPath?: string; resourcesPath?: string }) {
     this.app = {
@@ -284,6 +292,7 @@ class MemoryShell implements FakeShell {
     const primary = this.displayList.find((d) => d.isPrimary) ?? this.displayList[0];
     const bounds = options.bounds ?? centredIn(primary.bounds, options.width ?? 800, options.height ?? 600);
     const win = new MemoryWindow(this.nextId++, options, bounds, this);
+    win.css.push(...(options.css ?? []));
     this.windows.push(win);
     if (options.fullscreenOn !== undefined) await win.setFullScreen(true, options.fullscreenOn);
     win.loadURL(options.url).catch(() => {});
@@ -343,6 +352,21 @@ class MemoryShell implements FakeShell {
 
   getCaptureSources(): CaptureSource[] {
     return this.getAllWindows().map((w) => ({ id: w.getCaptureSourceId(), name: w.title }));
+  }
+
+  setApplicationMenu(menu: MenuItemOptions[] | null): void {
+    this.menu = menu;
+  }
+  getApplicationMenu(): MenuItemOptions[] | null {
+    return this.menu;
+  }
+  async fakeKey(accelerator: string, win: ShellWindow | null = this.focused): Promise<boolean> {
+    const key = parseAccelerator(accelerator);
+    if (!key) throw new Error(`Not a key combination: ${accelerator}`);
+    const hit = findAccelerator(menuAccelerators(this.menu), key);
+    if (!hit) return false;
+    await runMenuItem(hit.item, win);
+    return true;
   }
 
   fakeChromiumExit(code = 1): void {

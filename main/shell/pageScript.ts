@@ -1,6 +1,7 @@
 // The shell's own script, run in every new document of a window before the page's scripts:
 // it keeps the window title, holds back a close until the main process has decided, reports
-// and reports focus.
+// focus, keeps F11 and F12 from Chromium and reports the application menu's keys.
+import type { AcceleratorSpec } from './accelerators';
 
 export interface PageScriptOptions {
   title: string;
@@ -10,6 +11,8 @@ export interface PageScriptOptions {
   secretName: string;
   /** Whether a close is held back until the main process answers. */
   guardClose: boolean;
+  /** The application menu's keys; replaced later through `setAccelerators`. */
+  accelerators?: AcceleratorSpec[];
 }
 
 export function pageScript(o: PageScriptOptions): string {
@@ -18,6 +21,7 @@ export function pageScript(o: PageScriptOptions): string {
   const BIND = ${JSON.stringify(o.bindingName)};
   const SECRET = ${JSON.stringify(o.secretName)};
   let GUARD = ${o.guardClose ? 'true' : 'false'};
+  let ACCELS = ${JSON.stringify(o.accelerators ?? [])};
   const binding = window[BIND];
   try { delete window[BIND]; } catch (_) {}
   if (window.top !== window) return;
@@ -34,21 +38,40 @@ export function pageScript(o: PageScriptOptions): string {
   new MutationObserver(pin).observe(document, { subtree: true, childList: true, characterData: true });
   pin();
 
-  // A close waits for the main process (answered over DevTools); a reload key does not.
-  let reloadKeyAt = 0;
+  // A close waits for the main process (answered over DevTools); a reload key does not,
+  // unless the page took the key for itself (the console's F5).
+  let reloadKey = null;
   addEventListener('keydown', (e) => {
-    if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'))) reloadKeyAt = Date.now();
+    if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'))) reloadKey = { at: Date.now(), e };
   }, true);
+  const reloading = () => reloadKey !== null && !reloadKey.e.defaultPrevented && Date.now() - reloadKey.at <= 2000;
   addEventListener('beforeunload', (e) => {
-    if (GUARD && Date.now() - reloadKeyAt > 2000) { e.preventDefault(); e.returnValue = ''; }
+    if (GUARD && !reloading()) { e.preventDefault(); e.returnValue = ''; }
   });
+
+  // F11 and F12 are the pages' keys: never Chromium's full screen or developer tools. The
+  // menu's keys go to the main process; the page still sees every key.
+  addEventListener('keydown', (e) => {
+    if (e.key === 'F11' || e.key === 'F12') e.preventDefault();
+    if (!e.isTrusted || e.repeat) return;
+    for (const a of ACCELS) {
+      if (a.code === e.code && a.ctrl === e.ctrlKey && a.shift === e.shiftKey && a.alt === e.altKey && a.meta === e.metaKey) {
+        e.preventDefault();
+        send({ t: 'accel', id: a.id });
+        return;
+      }
+    }
+  }, true);
 
   addEventListener('focus', () => send({ t: 'focus' }));
   addEventListener('blur', () => send({ t: 'blur' }));
   addEventListener('DOMContentLoaded', () => { if (document.hasFocus()) send({ t: 'focus' }); });
 
   Object.defineProperty(window, SECRET, {
-    value: Object.freeze({ setGuard(v) { GUARD = !!v; } }),
+    value: Object.freeze({
+      setGuard(v) { GUARD = !!v; },
+      setAccelerators(list) { ACCELS = Array.isArray(list) ? list : []; },
+    }),
     enumerable: false,
   });
 })();`;

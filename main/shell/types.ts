@@ -61,6 +61,50 @@ export interface WindowOptions {
   transparent?: boolean;
   minWidth?: number;
   minHeight?: number;
+  /** Styles added to every document of the window, from its first page on (before it draws). */
+  css?: string[];
+}
+
+/**
+ * Standard menu items. Only `close` (Ctrl+W, Cmd+W on macOS) and `togglefullscreen` of the
+ * window with the focus are carried out by the shell; the others are Chromium's own keys.
+ */
+export type MenuRole =
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'reload'
+  | 'forceReload'
+  | 'toggleDevTools'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'minimize'
+  | 'zoom'
+  | 'togglefullscreen'
+  | 'front'
+  | 'close'
+  | 'help';
+
+/** One item of the application menu. With no native menu bar, an item acts only through its key. */
+export interface MenuItemOptions {
+  label?: string;
+  role?: MenuRole;
+  type?: 'normal' | 'separator' | 'submenu';
+  /** "Ctrl+Shift+F", "Ctrl+?", "Cmd+?", "Ctrl+Cmd+F"; a role's own key when absent. */
+  accelerator?: string;
+  /** Runs when the key is pressed; `focusedWindow` is the window that had the key. */
+  click?: (focusedWindow: ShellWindow | null) => void;
+  submenu?: MenuItemOptions[];
 }
 
 /** An event whose default action (closing, quitting) a listener may hold back. */
@@ -234,4 +278,11 @@ export interface Shell {
 
   /** The application windows as capture sources (the recorder finds the projector by name). */
   getCaptureSources(): CaptureSource[];
+
+  /**
+   * Sets the application menu for every window, open or to come. F11 and F12 never reach
+   * Chromium's own full screen and developer tools, menu or not: the pages have them.
+   */
+  setApplicationMenu(menu: MenuItemOptions[] | null): void;
+  getApplicationMenu(): MenuItemOptions[] | null;
 }
