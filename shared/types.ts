@@ -340,9 +340,11 @@ export interface ServiceHistoryEntry {
   created_at: string;
 }
 
-export type ServiceHistoryInput = Partial<Omit<ServiceHistoryEntry, 'id' | 'created_at'>> & {
+/** What `saveServiceHistory` takes: callers always pass a count (0 when they know none). */
+export type ServiceHistoryInput = Partial<Omit<ServiceHistoryEntry, 'id' | 'created_at' | 'items_count'>> & {
   name: string;
   date: string;
+  items_count: number;
 };
 
 // ---------------------------------------------------------------- settings and templates

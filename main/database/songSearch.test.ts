@@ -25,7 +25,8 @@ function songDb(songs: SongSeed[]) {
 
 /** The search as plain SQL: every row's fields matched with LIKE on each call. */
 function searchBySql(db: Database.Database, query: string, scope: SearchScope, normalize: boolean, limit = 100) {
-  const all = () => (db.prepare('SELECT id, title FROM songs ORDER BY title').all() as { id: number; title: string }[]);
+  type Row = { id: number; title: string; tier?: number };
+  const all = () => db.prepare('SELECT id, title FROM songs ORDER BY title').all() as Row[];
   if (trimSearchWhitespace(query) === '') return { all: true, rows: all() };
   let terms = tokenizeQuery(query);
   if (normalize) terms = terms.map(normalizeSearchText);
@@ -43,7 +44,7 @@ function searchBySql(db: Database.Database, query: string, scope: SearchScope, n
   const tierParams = fields.flatMap(() => patterns);
   const whereParams = patterns.flatMap((p) => fields.map(() => p));
   const sql = `SELECT id, title, CASE ${tierCases} ELSE ${fields.length} END AS tier FROM songs WHERE ${where} ORDER BY tier, title LIMIT ?`;
-  const rows = db.prepare(sql).all(...tierParams, ...whereParams, limit) as { id: number; title: string; tier: number }[];
+  const rows = db.prepare(sql).all(...tierParams, ...whereParams, limit) as Row[];
   return { all: false, rows };
 }
 

@@ -34,11 +34,16 @@ const saved = process.env.QUORVEL_USER_DATA_DIR;
 beforeEach(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'quorvel-songs-'));
   process.env.QUORVEL_USER_DATA_DIR = dir;
+  // No packaged catalogue unless a test asks for it: the library starts empty.
+  process.env.QUORVEL_APP_DIR = dir;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   await initDatabase();
 });
 
 afterEach(() => {
   closeDatabase();
+  delete process.env.QUORVEL_APP_DIR;
+  vi.restoreAllMocks();
   rmSync(dir, { recursive: true, force: true });
   if (saved === undefined) delete process.env.QUORVEL_USER_DATA_DIR;
   else process.env.QUORVEL_USER_DATA_DIR = saved;
@@ -116,6 +121,7 @@ describe('catalogue merge', () => {
 
   it('merges the packaged catalogue at start and adds a deleted catalogue song again', async () => {
     const count = getAllSongs().length;
+    delete process.env.QUORVEL_APP_DIR;
     await importBundledSongs();
     const all = getAllSongs();
     expect(all.length).toBeGreaterThan(count);
@@ -130,12 +136,8 @@ describe('catalogue merge', () => {
     const bad = path.join(dir, 'bad.db');
     writeFileSync(bad, 'not a database');
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const original = getBundledSongsPath();
-    expect(original.endsWith(path.join('resources', 'songs', 'songs.db'))).toBe(true);
-    process.env.QUORVEL_APP_DIR = dir;
+    expect(getBundledSongsPath()).toBe(path.join(dir, 'resources', 'songs', 'songs.db'));
     try {
-      writeFileSync(path.join(dir, 'package.json'), '{}');
-      rmSync(path.join(dir, 'resources'), { recursive: true, force: true });
       await importBundledSongs(); // missing: logged, no error
       await import('node:fs').then((fs) => {
         fs.mkdirSync(path.join(dir, 'resources', 'songs'), { recursive: true });
@@ -144,7 +146,6 @@ describe('catalogue merge', () => {
       await importBundledSongs();
       expect(error.mock.calls.some((c) => c[0] === '[Songs] Failed to import bundled songs:')).toBe(true);
     } finally {
-      delete process.env.QUORVEL_APP_DIR;
       error.mockRestore();
     }
   });

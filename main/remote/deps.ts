@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AppSettings, BibleTranslation, BibleVerse, Song } from '../../shared/types';
 import { getAvailableBibles, getBookNameSync, searchBible } from '../database/bibles';
+import { getSettings, saveSettings } from '../database/connection';
+import { searchSongs } from '../database/songs';
 import { getAppPath } from '../shell/paths';
 import { createBonjourAnnouncer, type ServiceAnnouncer } from './announcer';
 
@@ -36,15 +38,11 @@ export interface RemoteDeps {
   loginGuard: LoginGuardOptions;
 }
 
-// Settings and song search come from the application database, which start-up hands over
-// with configureRemoteServer; until then no PIN is set, so every login fails.
 function defaultDeps(): RemoteDeps {
   return {
-    getSettings: () => ({}),
-    saveSettings: () => {
-      throw new Error('Settings store not connected');
-    },
-    searchSongs: () => [],
+    getSettings,
+    saveSettings,
+    searchSongs: (query) => searchSongs(query),
     getInstalledBibles: getAvailableBibles,
     searchBible,
     getBookName: getBookNameSync,

@@ -1,0 +1,515 @@
+// The application database: one SQLite file, quorvel.db, in the user-data
+// folder, opened from its bytes into memory at start-up and written back whole after
+// every change.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DEFAULT_BIBLE_TEMPLATE, DEFAULT_SONG_TEMPLATE } from '../../shared/constants';
+import type {
+  AppSettings,
+  PersistedState,
+  SavedSchedule,
+  SavedScheduleSummary,
+  ScheduleItem,
+  ServiceHistoryEntry,
+  ServiceHistoryInput,
+} from '../../shared/types';
+import { importBundledSongs } from './songs';
+import { getUserDataPath } from '../shell/paths';
+import { releaseTarget, removeStaleTempFile, whenFlushed, writeFileAtomicSync, type FlushMode } from './atomicWrite';
+
+export type { AppSettings, PersistedState, SavedSchedule, SavedScheduleSummary, ServiceHistoryEntry, ServiceHistoryInput };
+
+/** The in-memory database handle. */
+export type DatabaseHandle = Database.Database;
+
+export const DB_FILE_NAME = 'quorvel.db';
+export const LEGACY_DB_FILE_NAME = 'velloria.db';
+
+/** Files SQLite keeps beside a database: a write-ahead log, its index, a rollback journal. */
+const SIDECAR_SUFFIXES = ['-wal', '-shm', '-journal'] as const;
+
+let db: DatabaseHandle | null = null;
+let dbPath: string | null = null;
+let opening: Promise<void> | null = null;
+
+// ---------------------------------------------------------------- start-up
+
+/**
+ * Opens the database, runs the schema steps and merges the packaged song catalogue.
+ * Completes when the database is
+ * ready; a call while it is open or opening waits for the same start-up.
+ */
+export function initDatabase(): Promise<void> {
+  if (db) return Promise.resolve();
+  if (!opening) {
+    opening = openDatabase().finally(() => {
+      opening = null;
+    });
+  }
+  return opening;
+}
+
+async function openDatabase(): Promise<void> {
+  const userData = getUserDataPath();
+  const file = path.join(userData, DB_FILE_NAME);
+
+  adoptLegacyFile(userData, file); // step 1
+  fs.mkdirSync(path.join(userData, 'bibles'), { recursive: true }); // step 2
+  removeStaleTempFile(file);
+
+  const handle = openFromFile(file); // step 3
+  try {
+    handle.pragma('foreign_keys = ON');
+    runSchemaSteps(handle); // step 4
+    db = handle;
+    dbPath = file;
+    writeDatabaseFile('before-rename'); // step 5
+    removeSidecars(file);
+  } catch (err) {
+    db = null;
+    dbPath = null;
+    releaseTarget(file);
+    handle.close();
+    throw err;
+  }
+  await importBundledSongs(); // step 6; it logs its own failures
+}
+
+/** Step 1: an existing velloria.db takes the name quorvel.db, unless quorvel.db exists. */
+function adoptLegacyFile(userData: string, file: string): void {
+  const legacy = path.join(userData, LEGACY_DB_FILE_NAME);
+  if (fs.existsSync(file) || !fs.existsSync(legacy)) return;
+  // A write-ahead log or journal holds part of the old file's content: it moves along first.
+  for (const suffix of SIDECAR_SUFFIXES) {
+    if (fs.existsSync(legacy + suffix) && !fs.existsSync(file + suffix)) fs.renameSync(legacy + suffix, file + suffix);
+  }
+  fs.renameSync(legacy, file);
+  console.log(`[DB] Migrated ${LEGACY_DB_FILE_NAME} → ${DB_FILE_NAME}`);
+}
+
+/** Step 3: the file's bytes as an in-memory database, or an empty one. */
+function openFromFile(file: string): DatabaseHandle {
+  if (!fs.existsSync(file)) return emptyDatabase();
+  let handle: DatabaseHandle | null = null;
+  try {
+    handle = new Database(readDatabaseBytes(file));
+    handle.prepare('SELECT count(*) FROM sqlite_master').get();
+    return handle;
+  } catch (err) {
+    handle?.close();
+    if ((err as { code?: unknown }).code !== 'SQLITE_NOTADB') throw err;
+    moveAside(file, err as Error);
+    return emptyDatabase();
+  }
+}
+
+/** An empty database kept in one block of memory (serialising it is then a plain copy). */
+function emptyDatabase(): DatabaseHandle {
+  return new Database(Buffer.alloc(0));
+}
+
+/**
+ * The committed content of the file as bytes in rollback-journal format. With a
+ * write-ahead log or a journal beside it, SQLite itself reads the file from disk so that
+ * the log's committed pages are kept and an interrupted transaction is rolled back.
+ */
+function readDatabaseBytes(file: string): Buffer {
+  let bytes: Buffer;
+  if (fs.existsSync(file + '-wal') || fs.existsSync(file + '-journal')) {
+    const onDisk = new Database(file, { fileMustExist: true });
+    try {
+      bytes = onDisk.serialize();
+    } finally {
+      onDisk.close();
+    }
+  } else {
+    bytes = fs.readFileSync(file);
+  }
+  return toRollbackFormat(bytes);
+}
+
+/**
+ * Header bytes 18 and 19 (file-format write and read version) are 2 in a database in
+ * write-ahead-log mode, which an in-memory database refuses; 1 means rollback mode.
+ */
+export function toRollbackFormat(bytes: Buffer): Buffer {
+  if (bytes.length >= 100 && bytes[18] === 2 && bytes[19] === 2) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
+}
+
+/** The file is kept under a name with the time, and the operator is told in plain words. */
+function moveAside(file: string, cause: Error): void {
+  const stamp = new Date().toISOString().replace(/\.\d+Z$/, 'Z').replace(/:/g, '-');
+  let aside = `${file}.not-a-database-${stamp}`;
+  for (let n = 1; fs.existsSync(aside); n += 1) aside = `${file}.not-a-database-${stamp}-${n}`;
+  for (const suffix of SIDECAR_SUFFIXES) {
+    if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, aside + suffix);
+  }
+  fs.renameSync(file, aside);
+  console.warn(
+    `[DB] ${file} is not an SQLite database (SQLite says: ${cause.message}). ` +
+      `It was left unchanged and renamed to ${path.basename(aside)} in the same folder, ` +
+      `and a new, empty database was created in its place. Songs, schedules and settings ` +
+      `kept in that file are not in the new database; to get them back, quit Quorvel and ` +
+      `put a backup copy of ${DB_FILE_NAME} in that folder.`,
+  );
+}
+
+/** After the first save the file holds everything: a log or journal beside it is stale. */
+function removeSidecars(file: string): void {
+  for (const suffix of SIDECAR_SUFFIXES) fs.rmSync(file + suffix, { force: true });
+}
+
+// ---------------------------------------------------------------- schema
+
+function runSchemaSteps(d: DatabaseHandle): void {
+  // 1. songs and its indexes
+  d.exec(`
+    CREATE TABLE IF NOT EXISTS songs (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      title TEXT NOT NULL,
+      title_secondary TEXT,
+      author TEXT,
+      copyright TEXT,
+      ccli_number TEXT,
+      language TEXT DEFAULT 'de',
+      lyrics TEXT NOT NULL,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP,
+      updated_at TEXT DEFAULT CURRENT_TIMESTAMP,
+      is_user_created INTEGER DEFAULT 1
+    );
+    CREATE INDEX IF NOT EXISTS idx_songs_title ON songs (title);
+    CREATE INDEX IF NOT EXISTS idx_songs_title_secondary ON songs (title_secondary);
+    CREATE INDEX IF NOT EXISTS idx_songs_author ON songs (author);
+    CREATE INDEX IF NOT EXISTS idx_songs_language ON songs (language);
+  `);
+
+  // 2. templates, seeded once per type
+  d.exec(`
+    CREATE TABLE IF NOT EXISTS templates (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      type TEXT NOT NULL UNIQUE,
+      config TEXT NOT NULL
+    );
+  `);
+  const hasTemplate = d.prepare('SELECT 1 FROM templates WHERE type = ?');
+  const insertTemplate = d.prepare('INSERT INTO templates (type, config) VALUES (?, ?)');
+  for (const [type, template] of [
+    ['song', DEFAULT_SONG_TEMPLATE],
+    ['bible', DEFAULT_BIBLE_TEMPLATE],
+  ] as const) {
+    if (!hasTemplate.get(type)) insertTemplate.run(type, JSON.stringify(template));
+  }
+
+  // 3. schedules, settings, live state, service history
+  d.exec(`
+    CREATE TABLE IF NOT EXISTS schedules (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      items TEXT NOT NULL,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP,
+      updated_at TEXT DEFAULT CURRENT_TIMESTAMP
+    );
+    CREATE TABLE IF NOT EXISTS settings (
+      key TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS app_state (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      state TEXT NOT NULL,
+      updated_at TEXT DEFAULT CURRENT_TIMESTAMP
+    );
+    CREATE TABLE IF NOT EXISTS service_history (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      schedule_id INTEGER REFERENCES schedules (id) ON DELETE SET NULL,
+      name TEXT NOT NULL,
+      date TEXT NOT NULL,
+      notes TEXT,
+      items_count INTEGER DEFAULT 0,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+    );
+    CREATE INDEX IF NOT EXISTS idx_service_history_date ON service_history (date);
+  `);
+
+  // 4. later song columns; an addition that fails (the column exists) is ignored
+  for (const column of ['tags TEXT', 'catalog_id INTEGER']) {
+    try {
+      d.exec(`ALTER TABLE songs ADD COLUMN ${column}`);
+    } catch {
+      /* already there */
+    }
+  }
+
+  // 5. one song per catalogue id
+  d.exec('CREATE UNIQUE INDEX IF NOT EXISTS idx_songs_catalog_id ON songs (catalog_id)');
+
+  // 6. media library
+  d.exec(`
+    CREATE TABLE IF NOT EXISTS media_folders (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      sort_order INTEGER DEFAULT 0,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+    );
+    CREATE TABLE IF NOT EXISTS media_items (
+      id TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      path TEXT NOT NULL,
+      type TEXT NOT NULL,
+      folder_id INTEGER REFERENCES media_folders (id) ON DELETE SET NULL,
+      sort_order INTEGER DEFAULT 0,
+      slides TEXT,
+      has_images INTEGER DEFAULT 0,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+    );
+    CREATE INDEX IF NOT EXISTS idx_media_items_folder ON media_items (folder_id);
+  `);
+
+  // 7. content versions
+  d.exec(`
+    CREATE TABLE IF NOT EXISTS meta (
+      key TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    );
+    INSERT OR IGNORE INTO meta (key, value) VALUES ('songs_db_version', '0');
+  `);
+}
+
+// ---------------------------------------------------------------- handle, save, close
+
+function requireDb(): DatabaseHandle {
+  if (!db) throw new Error('[DB] The application database is not open: initDatabase has not completed');
+  return db;
+}
+
+/** The in-memory database handle; fails before initDatabase and after closeDatabase. */
+export function getDb(): DatabaseHandle {
+  return requireDb();
+}
+
+function writeDatabaseFile(flush: FlushMode): void {
+  const handle = db;
+  if (!handle || !dbPath) return;
+  writeFileAtomicSync(dbPath, () => handle.serialize(), { flush });
+}
+
+/**
+ * Writes the whole database over quorvel.db; returns when the file holds it (a process
+ * that dies after this keeps the change; the flush to disk follows on the I/O pool).
+ * A failing write throws, and the in-memory database keeps the change.
+ */
+export function saveDatabase(): void {
+  writeDatabaseFile('after-rename');
+}
+
+/** Resolves when every save so far is flushed to disk (for tests and benchmarks). */
+export function whenDatabaseFlushed(): Promise<void> {
+  return dbPath ? whenFlushed(dbPath) : Promise.resolve();
+}
+
+/** Saves (flushed to disk before it returns) and closes; a second call does nothing. */
+export function closeDatabase(): void {
+  if (!db) return;
+  const handle = db;
+  const file = dbPath;
+  try {
+    writeDatabaseFile('before-rename');
+  } finally {
+    db = null;
+    dbPath = null;
+    if (file) releaseTarget(file);
+    handle.close();
+  }
+}
+
+// ---------------------------------------------------------------- settings
+
+const SETTINGS_DEFAULTS = (): AppSettings => ({
+  bilingualLayout: 'stacked',
+  libraryBilingualLayout: 'stacked',
+  songTemplate: { ...DEFAULT_SONG_TEMPLATE },
+  bibleTemplate: { ...DEFAULT_BIBLE_TEMPLATE },
+});
+
+function parseJsonOr<T>(text: string, fallback: T): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Rewrites the legacy single-display keys; null when nothing needed rewriting. */
+function upgradeDisplayMapping(mapping: Record<string, unknown>): Record<string, unknown> | null {
+  let changed = false;
+  const next = { ...mapping };
+  for (const [single, list] of [
+    ['projector', 'projectors'],
+    ['stage', 'stages'],
+  ] as const) {
+    const value = next[single];
+    if (typeof value === 'number') {
+      next[list] = [value];
+      delete next[single];
+      changed = true;
+    }
+  }
+  return changed ? next : null;
+}
+
+/** Every stored setting over the four main-side defaults. */
+export function getSettings(): AppSettings {
+  const rows = requireDb().prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const stored: Record<string, unknown> = {};
+  for (const { key, value } of rows) stored[key] = parseJsonOr(value, value);
+
+  if (isPlainObject(stored.displayMapping)) {
+    const upgraded = upgradeDisplayMapping(stored.displayMapping);
+    if (upgraded) {
+      stored.displayMapping = upgraded;
+      saveSettings({ displayMapping: upgraded as unknown as AppSettings['displayMapping'] });
+    }
+  }
+  return { ...SETTINGS_DEFAULTS(), ...stored };
+}
+
+/** Null or absent deletes a key, any other value replaces its row; then one save. */
+export function saveSettings(settings: Partial<AppSettings>): void {
+  const d = requireDb();
+  const remove = d.prepare('DELETE FROM settings WHERE key = ?');
+  const put = d.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
+  d.transaction(() => {
+    for (const [key, value] of Object.entries(settings)) {
+      if (value === null || value === undefined) remove.run(key);
+      else put.run(key, JSON.stringify(value) ?? null);
+    }
+  })();
+  saveDatabase();
+}
+
+// ---------------------------------------------------------------- meta
+
+/** The stored text of a meta key, or undefined. */
+export function getMetaValue(key: string): string | undefined {
+  const row = requireDb().prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMetaValue(key: string, value: string): void {
+  requireDb().prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
+  saveDatabase();
+}
+
+// ---------------------------------------------------------------- live state
+
+export function saveAppState(state: PersistedState): void {
+  requireDb()
+    .prepare('INSERT OR REPLACE INTO app_state (id, state, updated_at) VALUES (1, ?, CURRENT_TIMESTAMP)')
+    .run(JSON.stringify(state) ?? null);
+  saveDatabase();
+}
+
+/** The stored live state, or null when there is none or it does not parse. */
+export function loadAppState(): PersistedState | null {
+  const row = requireDb().prepare('SELECT state FROM app_state WHERE id = 1').get() as { state: string } | undefined;
+  if (!row) return null;
+  const state = parseJsonOr(row.state, undefined);
+  return state === undefined ? null : (state as PersistedState);
+}
+
+// ---------------------------------------------------------------- schedules
+
+function rowId(value: number | bigint | undefined): number {
+  const id = Number(value);
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+}
+
+/** Stores a new schedule; returns its id (0 when none could be read). */
+export function saveSchedule(name: string, items: ScheduleItem[]): number {
+  const info = requireDb()
+    .prepare('INSERT INTO schedules (name, items, updated_at) VALUES (?, ?, CURRENT_TIMESTAMP)')
+    .run(name ?? null, JSON.stringify(items) ?? null);
+  const id = rowId(info.lastInsertRowid);
+  saveDatabase();
+  return id;
+}
+
+/** Replaces the items of a schedule (not its name); the file is written even if no row matched. */
+export function updateSchedule(id: number, items: ScheduleItem[]): void {
+  requireDb()
+    .prepare('UPDATE schedules SET items = ?, updated_at = CURRENT_TIMESTAMP WHERE id = ?')
+    .run(JSON.stringify(items) ?? null, id);
+  saveDatabase();
+}
+
+/** Every schedule without its items, the most recently updated first. */
+export function getSchedules(): SavedScheduleSummary[] {
+  return requireDb()
+    .prepare('SELECT id, name, created_at, updated_at FROM schedules ORDER BY updated_at DESC, id DESC')
+    .all() as SavedScheduleSummary[];
+}
+
+/** One schedule with its items, or null. */
+export function getSchedule(id: number): SavedSchedule | null {
+  const row = requireDb().prepare('SELECT id, name, items FROM schedules WHERE id = ?').get(id) as
+    | { id: number; name: string; items: string }
+    | undefined;
+  if (!row) return null;
+  let items: ScheduleItem[];
+  try {
+    items = JSON.parse(row.items) as ScheduleItem[];
+  } catch (err) {
+    throw new Error(`Failed to read schedule ${id}: its items are not valid JSON`, { cause: err });
+  }
+  return { id: row.id, name: row.name, items };
+}
+
+/** Deletes a schedule; its history entries stay, with no schedule. */
+export function deleteSchedule(id: number): void {
+  requireDb().prepare('DELETE FROM schedules WHERE id = ?').run(id);
+  saveDatabase();
+}
+
+// ---------------------------------------------------------------- service history
+
+const HISTORY_COLUMNS = 'id, schedule_id, name, date, notes, items_count, created_at';
+
+/** Records a service; returns its id (0 when none could be read). */
+export function saveServiceHistory(entry: ServiceHistoryInput): number {
+  const info = requireDb()
+    .prepare('INSERT INTO service_history (schedule_id, name, date, notes, items_count) VALUES (?, ?, ?, ?, ?)')
+    .run(entry.schedule_id || null, entry.name ?? null, entry.date ?? null, entry.notes || null, entry.items_count ?? 0);
+  const id = rowId(info.lastInsertRowid);
+  saveDatabase();
+  return id;
+}
+
+/** At most `limit` entries, by date and then creation time, newest first. */
+export function getServiceHistory(limit = 50): ServiceHistoryEntry[] {
+  return requireDb()
+    .prepare(`SELECT ${HISTORY_COLUMNS} FROM service_history ORDER BY date DESC, created_at DESC, id DESC LIMIT ?`)
+    .all(limit) as ServiceHistoryEntry[];
+}
+
+/** The entries dated from `startDate` to `endDate` (both YYYY-MM-DD, both included), newest first. */
+export function getServiceHistoryByDate(startDate: string, endDate: string): ServiceHistoryEntry[] {
+  return requireDb()
+    .prepare(
+      `SELECT ${HISTORY_COLUMNS} FROM service_history WHERE date BETWEEN ? AND ? ` +
+        'ORDER BY date DESC, created_at DESC, id DESC',
+    )
+    .all(startDate, endDate) as ServiceHistoryEntry[];
+}
+
+export function deleteServiceHistory(id: number): void {
+  requireDb().prepare('DELETE FROM service_history WHERE id = ?').run(id);
+  saveDatabase();
+}
