@@ -1,8 +1,10 @@
 // The root view of each window kind, loaded when the page needs it. A kind without a
 // view here shows nothing.
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { WindowType } from '../shared/constants';
 
 export type RootViews = Partial<Record<WindowType, ComponentType>>;
 
-export const ROOT_VIEWS: RootViews = {};
+export const ROOT_VIEWS: RootViews = {
+  projector: lazy(() => import('./views/ProjectorView')),
+};
