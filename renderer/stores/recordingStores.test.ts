@@ -30,10 +30,17 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-describe.each([
-  ['camera', useCameraRecordingStore, camera],
-  ['projector', useProjectorRecordingStore, projector],
-] as const)('%s recording store: shared actions', (_name, hook, get) => {
+interface SharedRecordingStore {
+  setState: (patch: Record<string, unknown>) => void;
+}
+type SharedActions = Pick<ReturnType<typeof projector>, 'pauseRecording' | 'resumeRecording' | 'toggleMic' | 'clearError' | 'stopRecording' | 'reset' | 'isPaused' | 'isMicEnabled' | 'isRecording' | 'error'>;
+/** The timer id as the stores keep it. */
+const ticker = (fn: () => void) => setInterval(fn, 1000) as unknown as ReturnType<typeof globalThis.setInterval>;
+
+describe.each<[string, SharedRecordingStore, () => SharedActions]>([
+  ['camera', useCameraRecordingStore as unknown as SharedRecordingStore, camera],
+  ['projector', useProjectorRecordingStore as unknown as SharedRecordingStore, projector],
+])('%s recording store: shared actions', (_name, hook, get) => {
   it('pause twice pauses once; resume without a pause does nothing', () => {
     const recorder = fakeRecorder();
     hook.setState({ isRecording: true, mediaRecorder: asRecorder(recorder) });
@@ -107,7 +114,7 @@ describe('camera recording store', () => {
   it('reset releases every stream, the video, the ticker and the loop, and forgets the device', () => {
     vi.useFakeTimers();
     const ticks = vi.fn();
-    const ticker = setInterval(ticks, 1000);
+    const timer = ticker(ticks);
     const streams = [fakeStream(), fakeStream(), fakeStream(), fakeStream()];
     const video = { pause: vi.fn(), srcObject: streams[0].stream as MediaStream | null };
     const stopDrawing = vi.fn();
@@ -120,7 +127,7 @@ describe('camera recording store', () => {
       micStream: streams[2].stream,
       systemAudioStream: streams[3].stream,
       videoElement: video as unknown as HTMLVideoElement,
-      durationTimer: ticker,
+      durationTimer: timer,
       stopDrawing,
       isSystemAudioEnabled: true,
     });
@@ -156,7 +163,7 @@ describe('projector recording store', () => {
     const recorder = fakeRecorder('paused');
     const recorded = fakeStream();
     const mic = fakeStream();
-    useProjectorRecordingStore.setState({ isRecording: true, mediaRecorder: asRecorder(recorder), stream: recorded.stream, micStream: mic.stream, durationTimer: setInterval(ticks, 1000) });
+    useProjectorRecordingStore.setState({ isRecording: true, mediaRecorder: asRecorder(recorder), stream: recorded.stream, micStream: mic.stream, durationTimer: ticker(ticks) });
     await projector().stopRecording();
     vi.advanceTimersByTime(3000);
     vi.useRealTimers();
