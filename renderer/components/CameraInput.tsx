@@ -72,7 +72,7 @@ const iconButton: CSSProperties = { ...button, padding: 6 };
 function detach(video: HTMLVideoElement | null): void {
   if (!video) return;
   const attached = video.srcObject;
-  if (attached instanceof MediaStream) stopTracks(attached);
+  if (attached && 'getTracks' in attached) stopTracks(attached);
   video.srcObject = null;
 }
 
