@@ -244,7 +244,7 @@ test('the lower third appears at once and slides out over 300 ms', async () => {
   await push('onStateUpdate', state({ slides: [songSlide] }));
   const caption = { isVisible: true, type: 'custom', customName: 'Pastor Ann', customTitle: 'Welcome', isAnimatingOut: false };
   const box = page.getByTestId('lower-third-box');
-  const look = () => box.evaluate((e) => ({ opacity: Number(getComputedStyle(e).opacity), shift: new DOMMatrix(getComputedStyle(e).transform).m42, height: e.offsetHeight }));
+  const look = () => box.evaluate((e) => ({ opacity: Number(getComputedStyle(e).opacity), shift: new DOMMatrix(getComputedStyle(e).transform).m42, height: (e as HTMLElement).offsetHeight }));
 
   await push('onLowerThirdUpdate', caption);
   await settle(page);
