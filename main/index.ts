@@ -5,6 +5,7 @@ export {
   configureWindows,
   createControlPanel,
   focusedPageWindowId,
+  getOpenPageWindows,
   getPageUrls,
   getRendererURL,
   isDevWindowMode,

@@ -4,6 +4,7 @@ import {
   createControlPanel,
   createProjectorWindow,
   createStageDisplay,
+  getOpenPageWindows,
   getRendererURL,
   identifyDisplays,
   isDevWindowMode,
@@ -133,10 +134,13 @@ describe('the control window', () => {
   it('gives up the bridge registration of a window that closes', async () => {
     const t = setUpWindows();
     const win = await createControlPanel();
+    const projector = await createProjectorWindow(0);
     const page = t.pageOf(win);
+    expect(getOpenPageWindows()).toEqual([page, t.pageOf(projector)]);
     win.close();
     expect(t.pages.unregistered).toEqual([page.id]);
     expect(page.isAlive()).toBe(false);
+    expect(getOpenPageWindows()).toEqual([t.pageOf(projector)]);
   });
 
   it('gives the registration back when the window cannot open', async () => {

@@ -76,6 +76,11 @@ export function shellWindowOf(page: PageWindow): ShellWindow | undefined {
   return undefined;
 }
 
+/** The page windows of every open application window, in the order they opened (the state broadcast's windows). */
+export function getOpenPageWindows(): PageWindow[] {
+  return [...pageWindows.values()].filter((page) => page.isAlive());
+}
+
 /** The page window that has the focus (for `createPageWindows`' focus source). */
 export function focusedPageWindowId(): number | null {
   const win = deps.shell?.getFocusedWindow();
