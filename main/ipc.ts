@@ -6,16 +6,24 @@ import { loadAppState, saveAppState } from './database/connection';
 import { generateSlidesForSchedule, type BookNameLookup } from './presentation/slides';
 import { recentEntryFor, withRecentEntry } from './presentation/recent';
 import { broadcastState, sendStateTo } from './presentation/stateBroadcast';
+import { defaultDispatcherDeps, type DispatcherDeps } from './ipc/context';
+import { registerDisplayHandlers } from './ipc/displays';
+import { registerFileHandlers } from './ipc/files';
+import { registerLibraryHandlers } from './ipc/library';
+import { registerRelays } from './ipc/relays';
+import { registerSettingsHandlers } from './ipc/settings';
 import type { ChannelHost } from './shell/channelHost';
 
-export interface IpcDeps {
+export interface IpcDeps extends DispatcherDeps {
   getBookNameSync: BookNameLookup;
   saveAppState: (state: PersistedState) => void;
   loadAppState: () => PersistedState | null;
   now: () => number;
 }
 
-const defaultDeps: IpcDeps = { getBookNameSync, saveAppState, loadAppState, now: Date.now };
+function defaultIpcDeps(): IpcDeps {
+  return { getBookNameSync, saveAppState, loadAppState, now: Date.now, ...defaultDispatcherDeps() };
+}
 
 function initialState(): PresentationState {
   return {
@@ -35,7 +43,7 @@ function initialState(): PresentationState {
 
 // Replaced, never changed in place: a state handed to a sink stays as it was sent.
 let presentationState: PresentationState = initialState();
-let deps: IpcDeps = defaultDeps;
+let deps: IpcDeps = defaultIpcDeps();
 let registered = false;
 
 function update(patch: Partial<PresentationState>): void {
@@ -173,6 +181,11 @@ function registerPresentationHandlers(host: ChannelHost): void {
 export function setupIPC(host: ChannelHost, overrides: Partial<IpcDeps> = {}): void {
   if (registered) return;
   registered = true;
-  deps = { ...defaultDeps, ...overrides };
+  deps = { ...defaultIpcDeps(), ...overrides };
   registerPresentationHandlers(host);
+  registerSettingsHandlers(host, deps);
+  registerDisplayHandlers(host, deps);
+  registerLibraryHandlers(host, deps);
+  registerRelays(host, deps);
+  registerFileHandlers(host, deps);
 }
