@@ -1,12 +1,16 @@
 // The dashboard page: library sidebar, schedule panel, and the live preview above the live
 // controls. Each panel sits in its slot; a slot stays empty until its panel exists.
 import type { CSSProperties } from 'react';
+import { LiveControls } from '../../components/live/LiveControls';
+import { LiveOutputPreview } from '../../components/live/LiveOutputPreview';
 
 /** The window flags and toggles the live controls need. */
 export interface DashboardViewProps {
   projectorOpen: boolean;
   stageOpen: boolean;
   stageShown: boolean;
+  /** True once the first window-state answer has come in; before that the flags are guesses. */
+  windowStatesKnown: boolean;
   onToggleProjector: () => void;
   onToggleStage: () => void;
 }
@@ -35,8 +39,8 @@ export function DashboardView(props: DashboardViewProps) {
         {/* slot: SchedulePanel */}
       </div>
       <div style={{ ...sideColumn, borderInlineStart: '1px solid #27272a' }} data-column="live">
-        {/* slot: LiveOutputPreview */}
-        {/* slot: LiveControls {...props} */}
+        <LiveOutputPreview />
+        <LiveControls {...props} />
       </div>
     </div>
   );
