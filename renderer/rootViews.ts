@@ -6,5 +6,6 @@ import type { WindowType } from '../shared/constants';
 export type RootViews = Partial<Record<WindowType, ComponentType>>;
 
 export const ROOT_VIEWS: RootViews = {
+  control: lazy(() => import('./views/ControlPanelView')),
   projector: lazy(() => import('./views/ProjectorView')),
 };

@@ -1,0 +1,333 @@
+// The control window: navigation rail, the current page, the global keys, the window
+// toggles and the save-before-closing answer to the main process.
+import { Clock, Camera, LayoutDashboard, Library, Monitor, MonitorSpeaker, Settings } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { WindowStates } from '../../shared/types';
+import { getBridge } from '../bridge';
+import { KeyboardShortcutsDialog } from '../components/KeyboardShortcutsDialog';
+import { VideoMasterClock } from '../components/VideoMasterClock';
+import { useKeyboardShortcuts, type KeyboardShortcutCallbacks } from '../hooks/useKeyboardShortcuts';
+import {
+  CONSOLE_EVENT_SWITCH_DELAY_MS,
+  dispatchConsoleEvent,
+  dispatchConsoleEventAfterSwitch,
+  onConsoleEvent,
+  type OpenLiveInLibraryDetail,
+} from '../lib/consoleEvents';
+import type { ConsolePage } from '../lib/keyMatcher';
+import { currentUiStrings } from '../lib/uiLanguage';
+import { useCameraRecordingStore } from '../stores/cameraRecordingStore';
+import { useLibraryStore } from '../stores/libraryStore';
+import { usePresentationStore } from '../stores/presentationStore';
+import { useSettingsStore } from '../stores/settingsStore';
+import { AppMark } from './console/AppMark';
+import { CloseScheduleDialog } from './console/CloseScheduleDialog';
+import { DashboardView } from './console/DashboardPage';
+import { LibraryView } from './console/LibraryPage';
+import { NavRailButton } from './console/NavRail';
+import { RecentPopover } from './console/RecentPopover';
+import { defaultScheduleName, goLiveIndex, nextItemIndex, prevItemIndex } from './console/shellRules';
+import './console/controlPanel.css';
+
+export const WINDOW_STATE_POLL_MS = 1000;
+
+const CLOSED_WINDOWS: WindowStates = { projectorOpen: false, stageOpen: false, stageShown: false };
+
+/** Carries out `open-live-in-library`: only a song with an id, or a passage with all three fields. */
+async function openLiveInLibrary(detail: OpenLiveInLibraryDetail | undefined, showLibrary: () => void): Promise<void> {
+  const library = useLibraryStore.getState();
+  if (detail?.type === 'song' && typeof detail.songId === 'number') {
+    library.setActiveTab('songs');
+    library.selectSong(detail.songId);
+    showLibrary();
+    return;
+  }
+  if (
+    detail?.type === 'bible' &&
+    typeof detail.bible === 'string' &&
+    detail.bible !== '' &&
+    typeof detail.bookId === 'number' &&
+    typeof detail.chapter === 'number'
+  ) {
+    library.setActiveTab('bibles');
+    await library.selectBible(detail.bible);
+    useLibraryStore.getState().selectBook(detail.bookId);
+    await useLibraryStore.getState().selectChapter(detail.chapter);
+    showLibrary();
+  }
+}
+
+function PageView({ page, dashboard }: { page: ConsolePage; dashboard: ReactNode }) {
+  switch (page) {
+    case 'library':
+      return <LibraryView />;
+    case 'settings':
+      return <div className="console-page" data-page="settings">{/* slot: SettingsView */}</div>;
+    case 'camera':
+      return <div className="console-page" data-page="camera">{/* slot: CameraView */}</div>;
+    case 'admin':
+      return <div className="console-page" data-page="admin">{/* slot: AdminView */}</div>;
+    case 'dashboard':
+    default:
+      return <>{dashboard}</>;
+  }
+}
+
+export default function ControlPanelView() {
+  const t = currentUiStrings();
+  const [page, setPage] = useState<ConsolePage>('dashboard');
+  const [windows, setWindows] = useState<WindowStates>(CLOSED_WINDOWS);
+  const [windowStatesKnown, setWindowStatesKnown] = useState(false);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const [recentsOpen, setRecentsOpen] = useState(false);
+  const [closeDialog, setCloseDialog] = useState<{ name: string; round: number } | null>(null);
+
+  const slide = usePresentationStore((s) => s.slides[s.currentSlideIndex]);
+  const recentCount = usePresentationStore((s) => s.recentItems.length);
+  const cameraRecording = useCameraRecordingStore((s) => s.isRecording);
+
+  // The toggles' fallbacks decide by the flags of this moment, not of the last render.
+  const windowsNow = useRef(windows);
+  windowsNow.current = windows;
+  const alive = useRef(true);
+  const pendingEvents = useRef(new Set<() => void>());
+
+  const showLibrary = useCallback(() => {
+    if (alive.current) setPage('library');
+  }, []);
+
+  const pollWindowStates = useCallback(async () => {
+    const bridge = getBridge();
+    if (typeof bridge?.getWindowStates !== 'function') return;
+    try {
+      const states = await bridge.getWindowStates();
+      if (!alive.current) return;
+      setWindows({
+        projectorOpen: states?.projectorOpen === true,
+        stageOpen: states?.stageOpen === true,
+        stageShown: states?.stageShown === true,
+      });
+      setWindowStatesKnown(true);
+    } catch (error) {
+      console.error('Failed to get window states:', error);
+    }
+  }, []);
+
+  // Opening: settings, songs and Bibles, one poll, the state listener, then the saved live
+  // state; none of it awaited.
+  useEffect(() => {
+    alive.current = true;
+    void useSettingsStore.getState().loadSettings();
+    void useLibraryStore.getState().loadSongs();
+    void useLibraryStore.getState().loadBibles();
+    void pollWindowStates();
+    const stopStateListener = usePresentationStore.getState().initStateListener();
+    void usePresentationStore.getState().loadPersistedState();
+    const poll = setInterval(() => void pollWindowStates(), WINDOW_STATE_POLL_MS);
+    const pending = pendingEvents.current;
+    return () => {
+      alive.current = false;
+      clearInterval(poll);
+      stopStateListener();
+      pending.forEach((cancel) => cancel());
+      pending.clear();
+    };
+  }, [pollWindowStates]);
+
+  useEffect(() => {
+    const bridge = getBridge();
+    const stops: Array<() => void> = [];
+    if (typeof bridge?.onCloseRequested === 'function') {
+      stops.push(
+        bridge.onCloseRequested(() => {
+          // The schedule of this moment, not one read earlier.
+          if (usePresentationStore.getState().schedule.length === 0) {
+            getBridge()?.confirmClose?.({ save: false });
+            return;
+          }
+          setCloseDialog((open) => ({ name: defaultScheduleName(), round: (open?.round ?? 0) + 1 }));
+        }),
+      );
+    }
+    if (typeof bridge?.onShowKeyboardShortcuts === 'function') {
+      stops.push(bridge.onShowKeyboardShortcuts(() => setHelpOpen(true)));
+    }
+    // slot: onAppUpdateAvailable -> AppUpdateDialog
+    // slot: onPhoneScheduleUpdated -> phone schedule merge
+    stops.push(onConsoleEvent('open-in-library', () => setPage('library')));
+    stops.push(
+      onConsoleEvent('open-live-in-library', (detail) => {
+        openLiveInLibrary(detail, showLibrary).catch((error) => console.error('Failed to open the live item in the library:', error));
+      }),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [showLibrary]);
+
+  // Events to a view that a switch brings on screen go out a little later; cancelled on close.
+  const sendAfterSwitch = useCallback((name: 'open-bible-goto') => {
+    const pending = pendingEvents.current;
+    const cancel = dispatchConsoleEventAfterSwitch(name);
+    pending.add(cancel);
+    setTimeout(() => pending.delete(cancel), CONSOLE_EVENT_SWITCH_DELAY_MS);
+  }, []);
+
+  const handleToggleProjector = useCallback(async () => {
+    const bridge = getBridge();
+    if (!bridge) return;
+    try {
+      if (typeof bridge.toggleProjector === 'function') {
+        const open = await bridge.toggleProjector();
+        if (alive.current) setWindows((w) => ({ ...w, projectorOpen: open === true }));
+      } else if (windowsNow.current.projectorOpen) {
+        bridge.closeProjector?.();
+        setWindows((w) => ({ ...w, projectorOpen: false }));
+      } else {
+        bridge.openProjector?.();
+        setWindows((w) => ({ ...w, projectorOpen: true }));
+      }
+    } catch (error) {
+      console.error('Failed to toggle projector:', error);
+    }
+  }, []);
+
+  const handleToggleStage = useCallback(async () => {
+    const bridge = getBridge();
+    if (!bridge) return;
+    try {
+      if (typeof bridge.toggleStageDisplay === 'function') {
+        const open = await bridge.toggleStageDisplay();
+        if (alive.current) setWindows((w) => ({ ...w, stageOpen: open === true }));
+      } else if (windowsNow.current.stageOpen) {
+        bridge.closeStageDisplay?.();
+        setWindows((w) => ({ ...w, stageOpen: false }));
+      } else {
+        bridge.openStageDisplay?.();
+        setWindows((w) => ({ ...w, stageOpen: true }));
+      }
+    } catch (error) {
+      console.error('Failed to toggle stage:', error);
+    }
+  }, []);
+
+  const toggleProjector = useCallback(() => void handleToggleProjector(), [handleToggleProjector]);
+  const toggleStage = useCallback(() => void handleToggleStage(), [handleToggleStage]);
+
+  const stepItem = (pick: typeof nextItemIndex) => {
+    const { schedule, currentItemIndex, goToItem } = usePresentationStore.getState();
+    const index = pick(schedule, currentItemIndex);
+    if (index !== null) goToItem(index);
+  };
+
+  // slot: onOpenCommandPalette, onOpenBibleSearch, onOpenSongSearch, onOpenRecents (CommandPalette)
+  const shortcuts: KeyboardShortcutCallbacks = {
+    onSetActiveTab: (tab) => useLibraryStore.getState().setActiveTab(tab),
+    onToggleProjector: toggleProjector,
+    onToggleStageDisplay: toggleStage,
+    onGoLive: () => {
+      const { schedule, currentItemIndex, goToItem } = usePresentationStore.getState();
+      const index = goLiveIndex(schedule, currentItemIndex);
+      if (index !== null) goToItem(index);
+    },
+    onSaveSchedule: () => dispatchConsoleEvent('save-schedule'),
+    onOpenSettings: () => setPage('settings'),
+    onGoToBible: () => {
+      setPage('library');
+      useLibraryStore.getState().setActiveTab('bibles');
+      sendAfterSwitch('open-bible-goto');
+    },
+    onOpenInLibrary: () => dispatchConsoleEvent('open-selected-in-library'),
+    onSetPage: (next) => {
+      setPage(next);
+      if (next === 'library') useLibraryStore.getState().setActiveTab('bibles');
+    },
+    onNextItem: () => stepItem(nextItemIndex),
+    onPrevItem: () => stepItem(prevItemIndex),
+    onShowShortcuts: () => setHelpOpen(true),
+  };
+  useKeyboardShortcuts(shortcuts);
+
+  const answerClose = (save: boolean, name?: string) => {
+    setCloseDialog(null);
+    const confirmClose = getBridge()?.confirmClose;
+    if (typeof confirmClose !== 'function') return;
+    if (save && name) {
+      confirmClose({ save: true, scheduleName: name, scheduleItems: usePresentationStore.getState().schedule });
+    } else {
+      confirmClose({ save: false });
+    }
+  };
+
+  const cameraLabel = cameraRecording ? `${t.camera} (${t.cameraRecording})` : t.camera;
+  const dashboard = (
+    <DashboardView
+      projectorOpen={windows.projectorOpen}
+      stageOpen={windows.stageOpen}
+      stageShown={windows.stageShown}
+      windowStatesKnown={windowStatesKnown}
+      onToggleProjector={toggleProjector}
+      onToggleStage={toggleStage}
+    />
+  );
+
+  return (
+    <div className="control-panel" data-testid="control-panel">
+      {slide?.type === 'video' && <VideoMasterClock key={slide.id} path={slide.content} />}
+      <nav className="nav-rail">
+        <AppMark className="nav-rail-mark" title="Quorvel" />
+        <NavRailButton icon={LayoutDashboard} label={t.dashboard} active={page === 'dashboard'} onClick={() => setPage('dashboard')} />
+        <NavRailButton icon={Library} label={t.library} active={page === 'library'} onClick={() => setPage('library')} />
+        <NavRailButton
+          icon={Camera}
+          label={cameraLabel}
+          color="green"
+          active={page === 'camera'}
+          showRecordingIndicator={cameraRecording}
+          onClick={() => setPage('camera')}
+        />
+        <NavRailButton
+          icon={Clock}
+          label={t.recentlyShown}
+          active={recentsOpen}
+          badge={recentCount > 0 ? recentCount : undefined}
+          onClick={() => setRecentsOpen((open) => !open)}
+        />
+        <NavRailButton icon={Settings} label={t.settings} active={page === 'settings'} onClick={() => setPage('settings')} />
+        {/* slot: Admin rail button (while the admin tab is unlocked) */}
+        <div className="nav-rail-spacer" />
+        <div className="nav-rail-divider" />
+        <NavRailButton
+          icon={Monitor}
+          label={windows.projectorOpen ? `${t.projector} \u2713` : t.projector}
+          active={windows.projectorOpen}
+          onClick={toggleProjector}
+        />
+        <NavRailButton
+          icon={MonitorSpeaker}
+          label={windows.stageOpen ? `${t.stage} \u2713` : t.stage}
+          active={windows.stageOpen}
+          onClick={toggleStage}
+        />
+      </nav>
+      <main className="control-panel-main">
+        <div className="control-panel-page">
+          <PageView page={page} dashboard={dashboard} />
+        </div>
+        {/* slot: StatusFooter */}
+      </main>
+      {recentsOpen && <RecentPopover onClose={() => setRecentsOpen(false)} />}
+      {/* slot: CommandPalette */}
+      <KeyboardShortcutsDialog isOpen={helpOpen} onClose={() => setHelpOpen(false)} />
+      {/* slot: AppUpdateDialog */}
+      {closeDialog && (
+        <CloseScheduleDialog
+          key={closeDialog.round}
+          name={closeDialog.name}
+          onNameChange={(name) => setCloseDialog((open) => (open ? { ...open, name } : open))}
+          onCancel={() => setCloseDialog(null)}
+          onDontSave={() => answerClose(false)}
+          onSave={(trimmed) => answerClose(true, trimmed)}
+        />
+      )}
+    </div>
+  );
+}
