@@ -240,7 +240,12 @@ function onCloseConfirmed(event: ChannelEvent, answer: unknown): void {
   win.close();
 }
 
+// Control windows whose close is already held back (a start-up run again must not add a second guard).
+const guarded = new WeakSet<ShellWindow>();
+
 function holdBackClose(win: ShellWindow): void {
+  if (guarded.has(win)) return;
+  guarded.add(win);
   forceClose = false;
   win.on('close', (event: CancellableEvent) => {
     if (forceClose || win !== controlPanel) return;
@@ -257,7 +262,9 @@ export function handleControlPanelClosed(): void {
   controlPanel = null;
   deps.closeProjectorWindow();
   deps.closeStageDisplayWindow();
-  deps.shell?.quit();
+  // After the current event: when Chromium itself ended, its own quit (exit code 1) comes first.
+  const shell = deps.shell;
+  queueMicrotask(() => shell?.quit());
 }
 
 // ---------------------------------------------------------------- delayed checks
@@ -350,7 +357,8 @@ async function runStartup(): Promise<void> {
     }, STARTUP_CHECK_DELAY_MS);
     done.add('timer');
   }
-  if (created) holdBackClose(created);
+  // Also the window of an earlier run that failed after making it.
+  if (controlPanel) holdBackClose(controlPanel);
   if (!done.has('closeConfirmed')) {
     host.on('WINDOW_CLOSE_CONFIRMED', (event, answer) => onCloseConfirmed(event, answer));
     done.add('closeConfirmed');
@@ -437,8 +445,7 @@ function remoteServerSettings(env: NodeJS.ProcessEnv): number {
 }
 
 /** Starts Quorvel; a start-up that fails ends the process with exit code 1. */
-export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  const shell = createChromiumShell();
+export async function main(env: NodeJS.ProcessEnv = process.env, shell: Shell = createChromiumShell()): Promise<void> {
   const registry = createChannelRegistry();
   const windows = createPageWindows({ getFocusedWindowId: focusedPageWindowId });
   configureStartup({ shell, host: registry.host, remotePort: remoteServerSettings(env) });
@@ -456,12 +463,13 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
         return win ? win.getFilePath(expression) : '';
       },
     });
+    shell.on('quit', () => void transport.close().catch(() => {}));
     configureWindows({ shell, pages: transport, ...(testPage ? { pageAddress: (type) => `${testPage}?window=${type}` } : {}) });
     setStateSinks({ windows: getOpenPageWindows, remote: (state) => broadcastState(state) });
     await initialize();
   } catch (err) {
     console.error('Failed to start Quorvel:', err);
-    stopWebSocketServer();
+    // The ending stops the remote server and Chromium; nothing is left without a window.
     shell.exit(1);
   }
 }

@@ -310,7 +310,12 @@ class MemoryShell implements FakeShell {
   windowGone(win: MemoryWindow): void {
     const i = this.windows.indexOf(win);
     if (i !== -1) this.windows.splice(i, 1);
-    if (this.windows.length === 0 && !this.quitting) this.emit('window-all-closed');
+    // After the current event, as in the Chromium shell.
+    if (this.windows.length === 0 && !this.quitting) {
+      queueMicrotask(() => {
+        if (this.windows.length === 0 && !this.quitting) this.emit('window-all-closed');
+      });
+    }
   }
   displayAt(r: Rectangle): ShellDisplay {
     return (
