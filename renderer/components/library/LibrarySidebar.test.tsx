@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+import { MotionGlobalConfig } from 'motion/react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { ScheduleItem, Song } from '../../../shared/types';
+import { onConsoleEvent, type NavigateToSongPartDetail } from '../../lib/consoleEvents';
+import { readLibraryDrag } from '../../lib/libraryDrag';
+import { setSongListScrollTop, songListScrollTop } from '../../lib/scroll';
+import { useLibraryStore } from '../../stores/libraryStore';
+import { usePresentationStore } from '../../stores/presentationStore';
+import { installMemoryBridge, removeBridge } from '../../testSupport/bridge';
+import { LibrarySidebar } from './LibrarySidebar';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+MotionGlobalConfig.skipAnimations = true;
+
+const initialLibrary = useLibraryStore.getState();
+const initialPresentation = usePresentationStore.getState();
+
+const song = (id: number, extra: Partial<Song> = {}): Song => ({
+  id,
+  title: `Song ${id}`,
+  language: id % 2 ? 'en' : 'DE',
+  lyrics: { parts: [{ type: 'verse', label: 'Verse 1', text: 'line' }, { type: 'chorus', label: '', text: 'refrain' }], order: [1, 0] },
+  ...extra,
+});
+
+let bridge: ReturnType<typeof installMemoryBridge>;
+let root: Root;
+let host: HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  useLibraryStore.setState(initialLibrary, true);
+  usePresentationStore.setState(initialPresentation, true);
+  bridge = installMemoryBridge();
+  bridge.handle('db:songs:tasbe7naMeta', () => ({ available: false, songCount: 0, lastSyncPatch: 0 }));
+  setSongListScrollTop(0);
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  document.body.innerHTML = '';
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  removeBridge();
+  vi.restoreAllMocks();
+});
+
+const mount = () => act(() => root.render(<LibrarySidebar />));
+const rows = () => [...host.querySelectorAll<HTMLElement>('.song-row')];
+const footer = () => host.querySelector('.songs-footer')?.textContent;
+const toggleOf = (id: number) => host.querySelector<HTMLButtonElement>(`[data-song-id="${id}"] .song-schedule-toggle`)!;
+const click = (element: Element) => act(() => (element as HTMLElement).click());
+
+describe('LibrarySidebar', () => {
+  it('opens on the songs tab when the stored tab is one it does not have', () => {
+    expect(useLibraryStore.getState().activeTab).toBe('bibles');
+    mount();
+    expect(useLibraryStore.getState().activeTab).toBe('songs');
+    expect([...host.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent)).toEqual(['Songs']);
+  });
+
+  it('shows 50 songs a page; a filter change starts again at the first page', () => {
+    useLibraryStore.setState({ songs: Array.from({ length: 130 }, (_, i) => song(i + 1)) });
+    mount();
+    expect(rows()).toHaveLength(50);
+    const more = host.querySelector<HTMLButtonElement>('.songs-load-more')!;
+    expect(more.textContent).toBe('Load More (80 songs)');
+    click(more);
+    expect(rows()).toHaveLength(100);
+    expect(footer()).toBe('Showing 100 / 130 songs');
+
+    click(host.querySelector('[title="Filter songs"]')!);
+    const language = host.querySelector<HTMLSelectElement>('select[name="language"]')!;
+    expect([...language.options].map((o) => o.textContent)).toEqual(['All Languages', 'DE', 'EN']);
+    act(() => {
+      language.value = 'de';
+      language.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    expect(footer()).toBe('Showing 50 / 65 songs');
+  });
+
+  it('a one-character query lists the whole library; "No songs found" only when filters leave nothing', () => {
+    useLibraryStore.setState({ songs: [song(1), song(3)] });
+    mount();
+    act(() => useLibraryStore.getState().searchSongs('g'));
+    expect(rows()).toHaveLength(2);
+    click(host.querySelector('[title="Filter songs"]')!);
+    const language = host.querySelector<HTMLSelectElement>('select[name="language"]')!;
+    expect([...language.options].map((o) => o.value)).toEqual(['all', 'en']);
+    act(() => useLibraryStore.setState({ songs: [song(2)] }));
+    act(() => {
+      language.value = 'en';
+      language.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    expect(host.querySelector('.songs-empty')?.textContent).toBe('No songs found');
+  });
+
+  it('a live item is kept in place, no longer live, with a check mark; the next toggle removes it', () => {
+    const amazing = song(7);
+    const live: ScheduleItem = { id: 'live-7', type: 'song', songId: 7, song: amazing, live: true };
+    const other: ScheduleItem = { id: 'sep', type: 'separator', label: 'Break' };
+    useLibraryStore.setState({ songs: [amazing] });
+    usePresentationStore.setState({ schedule: [live, other] });
+    mount();
+    expect(toggleOf(7).dataset.mark).toBe('plus');
+
+    click(toggleOf(7));
+    expect(usePresentationStore.getState().schedule).toEqual([{ ...live, live: false }, other]);
+    expect(toggleOf(7).dataset.mark).toBe('check');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(toggleOf(7).dataset.mark).toBe('minus');
+
+    click(toggleOf(7));
+    expect(usePresentationStore.getState().schedule).toEqual([other]);
+    expect(toggleOf(7).dataset.mark).toBe('plus');
+    expect(useLibraryStore.getState().selectedSongId).toBeNull();
+  });
+
+  it('rows drag our own song payload', () => {
+    useLibraryStore.setState({ songs: [song(3)] });
+    mount();
+    const data = new Map<string, string>();
+    const dataTransfer = { setData: (k: string, v: string) => data.set(k, v), getData: (k: string) => data.get(k) ?? '' };
+    const event = new Event('dragstart', { bubbles: true }) as Event & { dataTransfer: unknown };
+    event.dataTransfer = dataTransfer;
+    act(() => {
+      host.querySelector('.song-row-main')!.dispatchEvent(event);
+    });
+    expect(readLibraryDrag(dataTransfer)).toEqual({ kind: 'ours', data: { type: 'song', songId: 3, song: song(3) } });
+  });
+
+  it('a part chip opens the song at the part\'s first place in the order, then navigates 100 ms later', () => {
+    useLibraryStore.setState({ songs: [song(5)], selectedSongId: 5 });
+    mount();
+    const navigated: NavigateToSongPartDetail[] = [];
+    const stop = onConsoleEvent('navigate-to-song-part', (detail) => navigated.push(detail));
+    try {
+      const chips = [...host.querySelectorAll<HTMLButtonElement>('.song-part-chip')];
+      expect(chips.map((chip) => chip.textContent)).toEqual(['Verse 1', 'chorus']);
+      expect(host.querySelector('.song-row-order')?.textContent).toBe('2 slides in order');
+      act(() => useLibraryStore.setState({ activeTab: 'bibles' }));
+      click(chips[0]);
+      expect(useLibraryStore.getState()).toMatchObject({ activeTab: 'songs', selectedSongId: 5 });
+      expect(navigated).toEqual([]);
+      act(() => vi.advanceTimersByTime(100));
+      expect(navigated).toEqual([{ songId: 5, partIndex: 1 }]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('restores the list\'s scroll offset when a new sidebar opens', () => {
+    useLibraryStore.setState({ songs: Array.from({ length: 40 }, (_, i) => song(i + 1)) });
+    mount();
+    const list = host.querySelector<HTMLElement>('[data-list="songs"]')!;
+    list.scrollTop = 240;
+    act(() => {
+      list.dispatchEvent(new Event('scroll'));
+    });
+    expect(songListScrollTop).toBe(240);
+    act(() => root.unmount());
+    root = createRoot(host);
+    mount();
+    expect(host.querySelector<HTMLElement>('[data-list="songs"]')!.scrollTop).toBe(240);
+  });
+
+  it('a failed catalogue update shows the failure for 4 s and drops the offer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    bridge.handle('songs:applyUpdate', () => {
+      throw new Error('offline');
+    });
+    mount();
+    act(() => bridge.push('songs:updateAvailable', { version: 9, released: '2025-01-01', url: 'https://example.invalid/s.db' }));
+    expect(host.querySelector('.songs-update')?.textContent).toContain('Version 9');
+    await act(async () => {
+      [...host.querySelectorAll('button')].find((b) => b.textContent === 'Update Now')!.click();
+    });
+    expect(host.querySelector('.songs-update-result')?.textContent).toBe('Update failed. Check your connection.');
+    expect(host.querySelector('.songs-update')).toBeNull();
+    act(() => vi.advanceTimersByTime(4000));
+    expect(host.querySelector('.songs-update-result')).toBeNull();
+  });
+});
