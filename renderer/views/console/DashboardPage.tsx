@@ -1,6 +1,7 @@
 // The dashboard page: library sidebar, schedule panel, and the live preview above the live
 // controls. Each panel sits in its slot; a slot stays empty until its panel exists.
 import type { CSSProperties } from 'react';
+import { LibrarySidebar } from '../../components/library/LibrarySidebar';
 import { LiveControls } from '../../components/live/LiveControls';
 import { LiveOutputPreview } from '../../components/live/LiveOutputPreview';
 
@@ -33,7 +34,7 @@ export function DashboardView(props: DashboardViewProps) {
   return (
     <div style={row} data-page="dashboard" data-projector-open={props.projectorOpen}>
       <div style={{ ...sideColumn, borderInlineEnd: '1px solid #27272a' }} data-column="library">
-        {/* slot: LibrarySidebar */}
+        <LibrarySidebar />
       </div>
       <div style={middleColumn} data-column="schedule">
         {/* slot: SchedulePanel */}

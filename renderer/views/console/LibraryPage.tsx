@@ -1,6 +1,7 @@
 // The library page: the library sidebar beside one pane chosen by the library's active tab.
 import { Library } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { LibrarySidebar } from '../../components/library/LibrarySidebar';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { useLibraryStore } from '../../stores/libraryStore';
 import { SIDE_COLUMN_WIDTH } from './DashboardPage';
@@ -47,7 +48,7 @@ export function LibraryView() {
   return (
     <div style={row} data-page="library">
       <div style={sideColumn} data-column="library">
-        {/* slot: LibrarySidebar */}
+        <LibrarySidebar />
       </div>
       <LibraryPane />
     </div>
