@@ -36,6 +36,8 @@ export interface RunningApp {
   display: string;
   x: XSession | null;
   pid: number;
+  /** Date.now() just before the process was started. */
+  startedAt: number;
   stdout(): string;
   stderr(): string;
   /** Resolves with the exit code (null when ended by a signal). */
@@ -85,6 +87,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
   if (opts.env?.QUORVEL_HEADLESS) env.QUORVEL_HEADLESS = opts.env.QUORVEL_HEADLESS;
 
   // Its own process group, so that stop() reaches Chromium too.
+  const startedAt = Date.now();
   const child = spawn(process.execPath, [path.join(REPO_ROOT, 'dist/main/index.js')], {
     cwd: REPO_ROOT,
     env,
@@ -155,6 +158,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     display,
     x,
     pid,
+    startedAt,
     stdout: () => out,
     stderr: () => err,
     async waitForExit(timeoutMs = 20000) {
