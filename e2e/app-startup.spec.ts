@@ -38,6 +38,8 @@ test('starts with the packaged content; a window-manager close asks the page, an
   expect(found.some((t) => /grace/i.test(t))).toBe(true);
   const bibles = await page.evaluate(async () => (await window.quorvel.getBibles()).length);
   expect(bibles).toBeGreaterThanOrEqual(2);
+  // The remote server answers on its port.
+  expect((await fetch(`http://127.0.0.1:${app.remotePort}/`)).status).toBe(200);
 
   // A cancel sends no answer: the window stays.
   await page.evaluate(() => ((window as unknown as { closeAnswer: unknown }).closeAnswer = null));
