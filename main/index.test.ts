@@ -297,8 +297,14 @@ describe('close handshake', () => {
     expect(win.fakeUserClose()).toBe(false);
     await settle();
     expect(win.isAlive()).toBe(true);
+    // While asked, remote commands still reach the window.
+    t.control.handler!('next', undefined);
     expect(win.fakeUserClose()).toBe(false);
-    expect(t.channelsOf(t.page())).toEqual([IPC_CHANNELS.WINDOW_CLOSE_REQUESTED, IPC_CHANNELS.WINDOW_CLOSE_REQUESTED]);
+    expect(t.channelsOf(t.page())).toEqual([
+      IPC_CHANNELS.WINDOW_CLOSE_REQUESTED,
+      IPC_CHANNELS.REMOTE_CONTROL,
+      IPC_CHANNELS.WINDOW_CLOSE_REQUESTED,
+    ]);
     expect(t.log).not.toContain('stopWebSocketServer');
     expect(t.log).not.toContain('closeDatabase');
     expect(t.shell.exitCode).toBeNull();
