@@ -1,5 +1,5 @@
 import type { BibleVerse, ScheduleItem, Song } from '../../../shared/types';
-import { DRAG_JSON_TYPE, writeLibraryDrag, type LibraryDragPayload } from '../../lib/libraryDrag';
+import { DRAG_JSON_TYPE, writeLibraryDrag, type BibleVersesDragPayload, type LibraryDragPayload } from '../../lib/libraryDrag';
 import { usePresentationStore } from '../../stores/presentationStore';
 import { installMemoryBridge, removeBridge } from '../../testSupport/bridge';
 import { handleScheduleDrop } from './scheduleDrop';
@@ -148,7 +148,7 @@ describe('Bible drops', () => {
 
   it('keeps a dragged verse range; a failed second translation leaves it out; the same translation asks nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const range = {
+    const range: BibleVersesDragPayload = {
       type: 'bible-verses',
       bible: 'KJV.db',
       bookId: 43,
@@ -157,7 +157,7 @@ describe('Bible drops', () => {
       verseStart: 16,
       verseEnd: 17,
       verses: [verse(16), verse(17)],
-    } as const;
+    };
     bridge.handle('db:bibles:getSecondaryVerses', () => Promise.reject(new Error('gone')));
     bridge.handle('db:bibles:getBooks', () => []);
     await handleScheduleDrop(ours({ ...range, bible_secondary: 'LUT.db' }), 0);

@@ -52,7 +52,7 @@ async function fetchSecondary(
 }
 
 async function dropChapter(payload: BibleChapterDragPayload, position: number): Promise<void> {
-  let fetched: FetchedVerses = {};
+  let fetched: FetchedVerses;
   try {
     const bridge = getBridge();
     const verses: BibleVerse[] =

@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { LibrarySidebar } from '../../components/library/LibrarySidebar';
 import { LiveControls } from '../../components/live/LiveControls';
 import { LiveOutputPreview } from '../../components/live/LiveOutputPreview';
+import { SchedulePanel } from '../../components/schedule/SchedulePanel';
 
 /** The window flags and toggles the live controls need. */
 export interface DashboardViewProps {
@@ -37,7 +38,7 @@ export function DashboardView(props: DashboardViewProps) {
         <LibrarySidebar />
       </div>
       <div style={middleColumn} data-column="schedule">
-        {/* slot: SchedulePanel */}
+        <SchedulePanel />
       </div>
       <div style={{ ...sideColumn, borderInlineStart: '1px solid #27272a' }} data-column="live">
         <LiveOutputPreview />
