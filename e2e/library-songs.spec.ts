@@ -1,0 +1,143 @@
+// The library's songs tab and the song editor in the real program: a search finds the
+// packaged hymn and puts it in the schedule; a new song with two parts and an order is
+// stored and found by a word of its lyrics; with a right-to-left default Bible, Arabic
+// typed on a Latin keyboard still finds the Arabic song.
+import { test, expect, type Page } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { writeBibleFile } from '../main/database/bibleFixtures';
+import type { ScheduleItem, Song } from '../shared/types';
+import { latinToArabicKeyboard } from '../shared/utils/keyboardMap';
+import { startApp, type RunningApp } from './support/app';
+import { canRunXSession } from './support/xsession';
+
+test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
+
+let app: RunningApp | undefined;
+let ownDataDir: string | undefined;
+test.afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+  if (ownDataDir) rmSync(ownDataDir, { recursive: true, force: true });
+  ownDataDir = undefined;
+});
+
+async function openConsole(userDataDir?: string): Promise<Page> {
+  app = await startApp({ userDataDir });
+  const page = await app.controlPage();
+  await expect(page.getByPlaceholder('Search songs...')).toBeVisible({ timeout: 20000 });
+  // The songs are loaded when the list stops saying the library is empty.
+  await expect(page.locator('.song-row').first()).toBeVisible({ timeout: 15000 });
+  return page;
+}
+
+/** Keeps the main process's latest broadcast schedule where the test can read it. */
+async function watchSchedule(page: Page): Promise<() => Promise<ScheduleItem[] | null>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { lastSchedule?: unknown };
+    window.quorvel.onStateUpdate((state) => (w.lastSchedule = state.schedule));
+  });
+  return () => page.evaluate(() => ((window as unknown as { lastSchedule?: ScheduleItem[] }).lastSchedule ?? null));
+}
+
+test('"grace" finds the packaged hymn, marked where it matches, and its button puts it in the schedule', async () => {
+  const page = await openConsole();
+  const schedule = await watchSchedule(page);
+
+  await page.getByPlaceholder('Search songs...').fill('grace');
+  const row = page.locator('.song-row', { hasText: 'Amazing Grace' });
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('.song-row-title mark')).toHaveText('Grace');
+
+  await row.hover();
+  const toggle = row.locator('.song-schedule-toggle');
+  await expect(toggle).toHaveAttribute('title', 'Add to schedule');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('data-mark', 'check');
+  await expect(toggle).toHaveAttribute('title', 'Remove from schedule', { timeout: 3000 });
+
+  const songId = Number(await row.getAttribute('data-song-id'));
+  await expect.poll(schedule).toEqual([expect.objectContaining({ type: 'song', songId, song: expect.objectContaining({ title: 'Amazing Grace' }) })]);
+});
+
+test('a new song with two parts and an order is stored and found by a word of its lyrics', async () => {
+  const page = await openConsole();
+  await page.getByRole('button', { name: 'New song' }).click();
+  const editor = page.getByRole('dialog');
+  await expect(editor.getByRole('heading')).toHaveText('New song');
+  await editor.getByPlaceholder('Song title').fill('Morning Fields');
+
+  await editor.getByRole('tab', { name: 'Lyrics & Order' }).click();
+  await editor.getByPlaceholder('Primary lyrics...').first().fill('Marigold mornings rise\nover quiet hills');
+  await editor.getByRole('button', { name: 'Add Part' }).click();
+  await editor.getByPlaceholder('Primary lyrics...').nth(1).fill('Sing along, sing along');
+  await editor.getByRole('button', { name: 'Add to order' }).first().click();
+  await expect(editor.locator('.song-editor-order-name')).toHaveText(['Verse 1 (1)', 'Verse 2', 'Verse 1 (2)']);
+  await editor.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(editor).toHaveCount(0);
+
+  // Saving brings the library page with the new song selected.
+  await expect(page.locator('[data-page="library"] .song-row.is-selected')).toContainText('Morning Fields');
+
+  await page.getByPlaceholder('Search songs...').fill('marigold');
+  const found = page.locator('.song-row');
+  await expect(found).toHaveCount(1);
+  await expect(found).toContainText('Morning Fields');
+
+  const stored = await page.evaluate(() => window.quorvel.searchSongs('marigold', 'lyrics', false));
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({
+    title: 'Morning Fields',
+    language: 'en',
+    is_user_created: true,
+    lyrics: {
+      parts: [
+        { type: 'verse', label: 'Verse 1', text: 'Marigold mornings rise\nover quiet hills' },
+        { type: 'verse', label: 'Verse 2', text: 'Sing along, sing along' },
+      ],
+      order: [0, 1, 0],
+    },
+  });
+});
+
+test('with a right-to-left default Bible, Arabic typed on a Latin keyboard finds the Arabic song', async () => {
+  test.setTimeout(120000);
+  ownDataDir = mkdtempSync(path.join(tmpdir(), 'quorvel-rtl-'));
+  const bibleFile = 'Arabic_Van_Dyck.db';
+  mkdirSync(path.join(ownDataDir, 'bibles'), { recursive: true });
+  writeBibleFile(path.join(ownDataDir, 'bibles', bibleFile), {
+    layout: 'plain',
+    books: 3,
+    verses: [{ book: 1, chapter: 1, verse: 1, text: 'فِي الْبَدْءِ خَلَقَ اللهُ السَّمَاوَاتِ وَالأَرْضَ' }],
+  });
+  const word = 'مرحبا';
+  const typed = 'lvpfh';
+  expect(latinToArabicKeyboard(typed)).toBe(word);
+  const arabicSong: Omit<Song, 'id'> = {
+    title: 'ترنيمة الترحيب',
+    language: 'ar',
+    is_user_created: true,
+    lyrics: { parts: [{ type: 'verse', label: 'Verse 1', text: `${word} بكم في بيت الرب` }], order: [0] },
+  };
+
+  // First run, without a right-to-left default Bible: the Latin text gets no retry.
+  let page = await openConsole(ownDataDir);
+  await page.evaluate((song) => window.quorvel.saveSong(song), arabicSong);
+  await page.getByPlaceholder('Search songs...').fill(typed);
+  await expect(page.locator('.songs-empty')).toHaveText('No songs found');
+  // The list reads the same before the search answers: give the search and a retry time.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('.song-row')).toHaveCount(0);
+  await expect(page.locator('.songs-mapped-note')).toHaveCount(0);
+  await page.evaluate((filename) => window.quorvel.saveSettings({ defaultBible: filename } as never), bibleFile);
+  await app!.stop();
+
+  // Second run on the same data: the console reads the new default Bible when it opens.
+  page = await openConsole(ownDataDir);
+  await page.getByPlaceholder('Search songs...').fill(typed);
+  const found = page.locator('.song-row');
+  await expect(found).toHaveCount(1);
+  await expect(found).toContainText('ترنيمة الترحيب');
+  await expect(page.locator('.songs-mapped-note')).toHaveText(`Showing results for ${word}`);
+});
