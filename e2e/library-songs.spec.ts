@@ -63,8 +63,25 @@ test('"grace" finds the packaged hymn, marked where it matches, and its button p
 
 test('a new song with two parts and an order is stored and found by a word of its lyrics', async () => {
   const page = await openConsole();
-  await page.getByRole('button', { name: 'New song' }).click();
   const editor = page.getByRole('dialog');
+
+  // Escape closes the editor without saving and is not the console's blackout key.
+  await page.evaluate(() => {
+    const w = window as unknown as { blackouts: boolean[] };
+    w.blackouts = [];
+    window.quorvel.onStateUpdate((state) => w.blackouts.push(state.isBlackout));
+  });
+  await page.getByRole('button', { name: 'New song' }).click();
+  await editor.getByPlaceholder('Song title').fill('Dropped');
+  // Pressed on a button, where the console's key table would take it.
+  await editor.getByRole('tab', { name: 'Song Info' }).focus();
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { blackouts: boolean[] }).blackouts.includes(true))).toBe(false);
+  expect(await page.evaluate(() => window.quorvel.searchSongs('Dropped', 'title', false))).toEqual([]);
+
+  await page.getByRole('button', { name: 'New song' }).click();
   await expect(editor.getByRole('heading')).toHaveText('New song');
   await editor.getByPlaceholder('Song title').fill('Morning Fields');
 
