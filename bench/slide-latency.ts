@@ -1,28 +1,44 @@
-// Time from a slide change to the first animation frame after the new slide's container
-// is in the projector page: the built page in Chromium at 1920x1080, an item of 201 song
-// slides, 200 steps forward. The start-up that would open a projector window of the real
-// program is not there yet, so a stand-in bridge pushes each whole state as the main
-// process answers a next-slide command. Run once over the animated default background
-// and once over a background picture, with the page's idle frame interval beside each.
+// Time from a next-slide command to the first animation frame after the new slide's
+// container is in the projector page, in the real program: `node dist/main/index.js` under
+// its own X server, a real projector window at 1920x1080, an item of 201 song slides, and
+// 200 presentation:next commands sent through the control window's bridge. The command's
+// moment is taken in the control page and the frame's in the projector page, both on the
+// pages' shared wall clock (timeOrigin + now). Run once over the animated default
+// background and once over a still background picture, with the projector page's idle
+// frame interval beside each, and the phases of a step: command to the state in the
+// projector page (delivery), state to the container (drawing), container to the frame.
 //   node scripts/build.mjs && npx tsx bench/slide-latency.ts
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { launchChromium, openProjector, state } from '../e2e/support/projectorPage';
+import type { ScheduleItem } from '../shared/types';
+import { solidPng } from '../e2e/support/projectorPage';
+import { present, saveSettings, startWithProjector } from '../e2e/support/realProjector';
 
 const SLIDES = 201;
 const STEPS = 200;
 const GAP_MS = 120;
 const TARGET_P95_MS = 33;
-// A one-pixel picture stretched over the output: a still background.
-const PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAUEBAAAACwAAAAAAQABAAACAkQBADs=';
 
-const slides = Array.from({ length: SLIDES }, (_, i) => ({
-  id: `song-7-${i}`,
+const song: ScheduleItem = {
+  id: 'bench-song',
   type: 'song',
-  content: `Slide ${i}: Amazing grace, how sweet the sound\nThat saved a wretch like me\nI once was lost, but now am found\nWas blind, but now I see`,
-  content_secondary: `Folie ${i}: O Gnade Gottes, wunderbar\nhast du errettet mich\nIch war verloren ganz und gar\nwar blind, jetzt sehe ich`,
-  meta: { songTitle: 'Amazing Grace', songAuthor: 'John Newton', isSongEnd: i === SLIDES - 1 },
-}));
-const schedule = [{ id: 'item-1', type: 'song', songId: 7, song: { id: 7, title: 'Amazing Grace', author: 'John Newton', lyrics: { parts: [], order: [] } } }];
+  songId: 7,
+  song: {
+    id: 7,
+    title: 'Amazing Grace',
+    author: 'John Newton',
+    lyrics: {
+      parts: Array.from({ length: SLIDES }, (_, i) => ({
+        type: 'verse' as const,
+        label: `Verse ${i + 1}`,
+        text: `Slide ${i}: Amazing grace, how sweet the sound\nThat saved a wretch like me\nI once was lost, but now am found\nWas blind, but now I see`,
+        text_secondary: `Folie ${i}: O Gnade Gottes, wunderbar\nhast du errettet mich\nIch war verloren ganz und gar\nwar blind, jetzt sehe ich`,
+      })),
+    },
+  },
+};
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -47,59 +63,121 @@ function idleFrameInterval(page: Page): Promise<number[]> {
   );
 }
 
-function stepLatencies(page: Page): Promise<number[]> {
-  return page.evaluate(
-    async ({ base, steps, gap }) => {
-      const standIn = (window as unknown as { __standIn: { push(s: string, ...v: unknown[]): void } }).__standIn;
-      const hasSlide = (n: number) =>
-        [...document.querySelectorAll('[data-testid="layout-wrapper"] [data-fit-text]')].some((e) => e.textContent?.startsWith(`Slide ${n}:`));
-      const out: number[] = [];
-      for (let n = 1; n <= steps; n++) {
-        out.push(
-          await new Promise<number>((resolve) => {
-            const observer = new MutationObserver(() => {
-              if (!hasSlide(n)) return;
-              observer.disconnect();
-              requestAnimationFrame(() => resolve(performance.now() - start));
-            });
-            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-            const start = performance.now();
-            standIn.push('onStateUpdate', { ...base, currentSlideIndex: n });
-          }),
-        );
-        await new Promise((r) => setTimeout(r, gap));
+interface Marks {
+  /** The state with slide n reached the page's subscription. */
+  arrived: number;
+  /** The slide's container was seen in the page. */
+  inserted: number;
+  /** The first animation frame after that. */
+  framed: number;
+}
+
+/** Records, for each slide number, when its state arrives, its container appears and the next frame begins. */
+function watchSlides(projector: Page): Promise<void> {
+  return projector.evaluate(() => {
+    const w = window as unknown as { slideMarks: Record<number, Partial<Marks>>; slideWatch?: MutationObserver; stopArrivals?: () => void };
+    const now = () => performance.timeOrigin + performance.now();
+    w.slideWatch?.disconnect();
+    w.stopArrivals?.();
+    w.slideMarks = {};
+    const marks = (n: number) => (w.slideMarks[n] ??= {});
+    w.stopArrivals = window.quorvel.onStateUpdate((state) => {
+      marks(state.currentSlideIndex).arrived ??= now();
+    });
+    const seen = new Set<Element>();
+    const observer = new MutationObserver(() => {
+      for (const e of document.querySelectorAll('[data-testid="layout-wrapper"] [data-fit-text]')) {
+        if (seen.has(e)) continue;
+        seen.add(e);
+        const n = Number(/^Slide (\d+):/.exec(e.textContent ?? '')?.[1]);
+        if (!Number.isInteger(n) || marks(n).inserted !== undefined) continue;
+        marks(n).inserted = now();
+        requestAnimationFrame(() => (marks(n).framed = now()));
       }
-      return out;
-    },
-    { base: state({ schedule, slides }), steps: STEPS, gap: GAP_MS },
-  );
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    w.slideWatch = observer;
+  });
+}
+
+interface Step {
+  /** Command to the first frame with the new container. */
+  total: number;
+  /** Command to the state in the projector page. */
+  delivery: number;
+  /** State to the container in the page. */
+  drawing: number;
+  /** Container to the next frame. */
+  frameWait: number;
+}
+
+async function stepLatencies(control: Page, projector: Page): Promise<Step[]> {
+  const out: Step[] = [];
+  for (let n = 1; n <= STEPS; n++) {
+    const sent = await control.evaluate(() => {
+      const at = performance.timeOrigin + performance.now();
+      window.quorvel.nextSlide();
+      return at;
+    });
+    const m = await projector.evaluate(
+      (slide) =>
+        new Promise<Marks>((resolve, reject) => {
+          const w = window as unknown as { slideMarks: Record<number, Partial<Marks>> };
+          const until = performance.now() + 5000;
+          const look = () => {
+            const marks = w.slideMarks[slide];
+            if (marks?.framed !== undefined && marks.arrived !== undefined) resolve(marks as Marks);
+            else if (performance.now() > until) reject(new Error(`slide ${slide} did not appear`));
+            else setTimeout(look, 5);
+          };
+          look();
+        }),
+      n,
+    );
+    out.push({ total: m.framed - sent, delivery: m.arrived - sent, drawing: m.inserted - m.arrived, frameWait: m.framed - m.inserted });
+    await new Promise((r) => setTimeout(r, GAP_MS));
+  }
+  return out;
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-const browser = await launchChromium();
+const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bench-'));
+const picture = path.join(dir, 'background.png');
+writeFileSync(picture, solidPng(1920, 1080, [30, 40, 90]));
+
+const { app, control, projector } = await startWithProjector();
 try {
-  console.log(`[Bench] slide latency: ${STEPS} steps through ${SLIDES} slides, push to the first frame with the new container`);
-  for (const [label, settings] of [
-    ['animated default background', {}],
-    ['background picture', { outputBackground: PICTURE }],
+  // tsx keeps function names through a helper that the pages do not have.
+  for (const page of [control, projector]) await page.evaluate('window.__name = (f) => f');
+  const size = await projector.evaluate(() => `${innerWidth}x${innerHeight}`);
+  const controlView = (await control.locator('#root > *').count()) > 0 ? 'the console' : 'an empty control view';
+  console.log(`[Bench] slide latency: the real program, projector window ${size}, ${controlView} in the control window`);
+  console.log(`[Bench] ${STEPS} presentation:next commands through ${SLIDES} slides, command to the first frame with the new container`);
+  for (const [label, background] of [
+    ['animated default background', ''],
+    ['still background picture', picture],
   ] as const) {
-    const { page, push } = await openProjector(browser);
-    await push('onSettingsUpdate', settings);
-    await push('onStateUpdate', state({ schedule, slides, currentSlideIndex: 0 }));
-    await page.waitForSelector('[data-fit-text]');
-    await page.waitForTimeout(1000);
-    // tsx keeps function names through a helper that the page does not have.
-    await page.evaluate('window.__name = (f) => f');
-    const idle = (await idleFrameInterval(page)).sort((a, b) => a - b);
-    const sorted = (await stepLatencies(page)).sort((a, b) => a - b);
+    await saveSettings(control, { outputBackground: background });
+    await present(control, [song]);
+    await projector.waitForFunction(() => document.querySelector('[data-testid="layout-wrapper"] [data-fit-text]')?.textContent?.startsWith('Slide 0:'));
+    await projector.waitForTimeout(1000);
+    const idle = (await idleFrameInterval(projector)).sort((a, b) => a - b);
+    await watchSlides(projector);
+    const steps = await stepLatencies(control, projector);
+    const sorted = steps.map((s) => s.total).sort((a, b) => a - b);
+    const phase = (key: keyof Step) => {
+      const values = steps.map((s) => s[key]).sort((a, b) => a - b);
+      return `${key} ${fmt(percentile(values, 50))} / ${fmt(percentile(values, 95))}`;
+    };
     const p95 = percentile(sorted, 95);
     console.log(`[Bench] ${label}: idle frame interval median ${fmt(percentile(idle, 50))}`);
     console.log(
       `[Bench] ${label}: median ${fmt(percentile(sorted, 50))}  p95 ${fmt(p95)}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1)!)}  ` +
         `(target p95 <= ${TARGET_P95_MS} ms: ${p95 <= TARGET_P95_MS ? 'met' : 'missed'})`,
     );
-    await page.close();
+    console.log(`[Bench] ${label}: phases, median / p95: ${phase('delivery')}  ${phase('drawing')}  ${phase('frameWait')}`);
   }
 } finally {
-  await browser.close();
+  await app.stop();
+  rmSync(dir, { recursive: true, force: true });
 }

@@ -3,11 +3,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import {
   STAND_IN_SERVER_URL,
   bandedPng,
+  decodeQrPictures,
+  firstNonBlack,
   launchChromium,
   near,
   openProjector,
@@ -169,14 +169,7 @@ test("blackout, global or this display's: the whole output black and no lower th
   await push('onLowerThirdUpdate', { isVisible: true, type: 'custom', customName: 'Pastor Ann', customTitle: '', isAnimatingOut: false });
   await expect(page.getByTestId('lower-third')).toBeVisible();
 
-  const allBlack = async () => {
-    await settle(page);
-    const shot = await screenshotPixels(page);
-    for (let y = 0; y < shot.height; y += 8) {
-      for (let x = 0; x < shot.width; x += 8) if (!near(shot.at(x, y), BLACK, 2)) return `${x},${y} is ${shot.at(x, y)}`;
-    }
-    return 'black';
-  };
+  const allBlack = () => firstNonBlack(page);
   await push('onStateUpdate', state({ slides: [songSlide], isBlackout: true }));
   await expect(page.getByTestId('blackout-screen')).toBeVisible();
   expect(await allBlack()).toBe('black');
@@ -196,24 +189,8 @@ test('the QR codes decode to the server address of each page, in order viewer, s
   const { page, push } = await open();
   await push('onStateUpdate', state({ isQrCode: true, qrSelection: { viewer: true, stage: true, control: true } }));
   await expect(page.getByRole('img', { name: 'Control QR' })).toBeVisible();
-  await settle(page);
-  const shot = PNG.sync.read(await page.screenshot());
-  await test.info().attach('qr codes', { body: PNG.sync.write(shot), contentType: 'image/png' });
-
-  const decoded: string[] = [];
-  for (const name of ['Viewer QR', 'Stage QR', 'Control QR']) {
-    const box = (await page.getByRole('img', { name }).boundingBox())!;
-    // The code with a margin of the dark screen around it, as a camera would see it.
-    const x0 = Math.round(box.x) - 20;
-    const y0 = Math.round(box.y) - 20;
-    const size = Math.round(box.width) + 40;
-    const crop = new Uint8ClampedArray(size * size * 4);
-    for (let y = 0; y < size; y++) {
-      const from = ((y0 + y) * shot.width + x0) * 4;
-      crop.set(shot.data.subarray(from, from + size * 4), y * size * 4);
-    }
-    decoded.push(jsQR(crop, size, size)?.data ?? '(none)');
-  }
+  const decoded = await decodeQrPictures(page, ['Viewer QR', 'Stage QR', 'Control QR']);
+  await test.info().attach('qr codes', { body: await page.screenshot(), contentType: 'image/png' });
   expect(decoded).toEqual([`${STAND_IN_SERVER_URL}/`, `${STAND_IN_SERVER_URL}/display`, `${STAND_IN_SERVER_URL}/control`]);
   await expect(page.getByTestId('qr-screen')).toContainText(`${STAND_IN_SERVER_URL}/display`);
   await page.close();

@@ -3,6 +3,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { chromiumPath, hasDisplay } from './chromium';
 
@@ -126,6 +127,36 @@ export async function screenshotPixels(page: Page): Promise<Pixels> {
 /** Close enough to the colour to be it, after blending and antialiasing. */
 export const near = (actual: [number, number, number], expected: [number, number, number], tolerance = 12): boolean =>
   actual.every((c, i) => Math.abs(c - expected[i]) <= tolerance);
+
+/** Where the output is not black, checked on an 8 px grid after the last change is painted; 'black' when nowhere. */
+export async function firstNonBlack(page: Page): Promise<string> {
+  await settle(page);
+  const shot = await screenshotPixels(page);
+  for (let y = 0; y < shot.height; y += 8) {
+    for (let x = 0; x < shot.width; x += 8) if (!near(shot.at(x, y), [0, 0, 0], 2)) return `${x},${y} is ${shot.at(x, y)}`;
+  }
+  return 'black';
+}
+
+/** What each named QR picture decodes to, read from a screenshot with a margin of the screen around it, as a camera would see it. */
+export async function decodeQrPictures(page: Page, names: string[]): Promise<string[]> {
+  await settle(page);
+  const shot = PNG.sync.read(await page.screenshot());
+  const decoded: string[] = [];
+  for (const name of names) {
+    const box = (await page.getByRole('img', { name }).boundingBox())!;
+    const x0 = Math.round(box.x) - 20;
+    const y0 = Math.round(box.y) - 20;
+    const size = Math.round(box.width) + 40;
+    const crop = new Uint8ClampedArray(size * size * 4);
+    for (let y = 0; y < size; y++) {
+      const from = ((y0 + y) * shot.width + x0) * 4;
+      crop.set(shot.data.subarray(from, from + size * 4), y * size * 4);
+    }
+    decoded.push(jsQR(crop, size, size)?.data ?? '(none)');
+  }
+  return decoded;
+}
 
 /** A PNG picture of solid bands, top to bottom: each band its height and colour. */
 export function bandedPng(width: number, bands: { height: number; rgb: [number, number, number] }[]): Buffer {

@@ -1,0 +1,46 @@
+// The real program with a real projector window: the control window's bridge opens it and
+// drives the presentation; the projector window shows the built projector page.
+import type { Page } from '@playwright/test';
+import type { AppSettings, ScheduleItem } from '../../shared/types';
+import { startApp, type RunningApp, type StartAppOptions } from './app';
+import { waitFor } from './xsession';
+
+export interface RealProjector {
+  app: RunningApp;
+  /** The control window: only its bridge is used, whatever view it shows. */
+  control: Page;
+  projector: Page;
+}
+
+const windowOf = (page: Page) => new URL(page.url(), 'about:blank').searchParams.get('window');
+
+export async function startWithProjector(opts: StartAppOptions = {}): Promise<RealProjector> {
+  const app = await startApp(opts);
+  try {
+    const control = await app.controlPage();
+    await control.waitForFunction(() => typeof window.quorvel?.openProjector === 'function');
+    await control.evaluate(() => window.quorvel.openProjector());
+    const projector = await waitFor('the projector window', () => app.pages().find((p) => windowOf(p) === 'projector') ?? false, 20000);
+    await projector.waitForSelector('[data-testid="projector-view"]', { timeout: 20000 });
+    return { app, control, projector };
+  } catch (e) {
+    await app.stop();
+    throw e;
+  }
+}
+
+/** Saves settings as the console does: stored, then pushed to every window. */
+export async function saveSettings(control: Page, patch: Partial<AppSettings>): Promise<void> {
+  await control.evaluate((p) => window.quorvel.saveSettings(p), patch);
+}
+
+/** Replaces the schedule and makes item `itemIndex` the one on air. */
+export async function present(control: Page, items: ScheduleItem[], itemIndex = 0): Promise<void> {
+  await control.evaluate(
+    ([list, index]) => {
+      window.quorvel.setSchedule(list);
+      window.quorvel.goToItem(index);
+    },
+    [items, itemIndex] as const,
+  );
+}
