@@ -96,7 +96,9 @@ describe('opening and closing the view', () => {
   it('loads settings, songs and Bibles, polls, listens, then restores; polls every second until closed', async () => {
     vi.useFakeTimers();
     await mount();
-    expect(bridge.sent.map((m) => m.channel)).toEqual(['settings:get', 'db:songs:getAll', 'db:bibles:getAll', 'window:getStates', 'state:load']);
+    // The view's own requests; the library sidebar on the dashboard asks for the catalogue facts itself.
+    const own = bridge.sent.map((m) => m.channel).filter((channel) => channel !== 'db:songs:tasbe7naMeta');
+    expect(own).toEqual(['settings:get', 'db:songs:getAll', 'db:bibles:getAll', 'window:getStates', 'state:load']);
     expect(bridge.listenerCount('state:update')).toBe(1);
     await act(async () => vi.advanceTimersByTimeAsync(3000));
     expect(sentOn('window:getStates')).toHaveLength(4);

@@ -58,10 +58,14 @@ const click = (element: Element) => act(() => (element as HTMLElement).click());
 
 describe('LibrarySidebar', () => {
   it('opens on the songs tab when the stored tab is one it does not have', () => {
+    useLibraryStore.setState({ songs: [song(1)] });
     expect(useLibraryStore.getState().activeTab).toBe('bibles');
     mount();
+    const tabs = [...host.querySelectorAll<HTMLElement>('[role="tab"]')];
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([['Songs', 'true']]);
+    expect(rows()).toHaveLength(1);
+    click(tabs[0]);
     expect(useLibraryStore.getState().activeTab).toBe('songs');
-    expect([...host.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent)).toEqual(['Songs']);
   });
 
   it('shows 50 songs a page; a filter change starts again at the first page', () => {

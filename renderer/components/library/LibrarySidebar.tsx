@@ -28,13 +28,12 @@ export function LibrarySidebar() {
   const setActiveTab = useLibraryStore((s) => s.setActiveTab);
   const songsState = useSongsTabState();
   const update = useSongsUpdateOffer(t);
+  // A stored tab this sidebar does not have (yet) shows its first tab; the store keeps its
+  // tab, which the library page's pane follows.
   const shownTab: LibraryTab = hasTab(activeTab) ? activeTab : SIDEBAR_TABS[0].tab;
 
   useEffect(() => {
-    const store = useLibraryStore.getState();
-    // The sidebar opens on a tab it has.
-    if (!hasTab(store.activeTab)) store.setActiveTab(SIDEBAR_TABS[0].tab);
-    void store.loadTasbe7naMeta();
+    void useLibraryStore.getState().loadTasbe7naMeta();
     return onConsoleEvent('open-in-library', (detail) => {
       const library = useLibraryStore.getState();
       switch (detail?.type) {
