@@ -138,4 +138,11 @@ describe('keys typed in text fields and keys taken by a view first', () => {
     expect(globalTableMayAct(event(pane, true, cmd))).toBe(true);
     expect(globalTableMayAct(event(window, false))).toBe(true);
   });
+
+  it('acts on F11 and F12 that the window\'s own key script has already prevented', () => {
+    const pane = element('<div></div>');
+    expect(globalTableMayAct({ ...press('F11', 'F11'), target: pane, defaultPrevented: true })).toBe(true);
+    expect(globalTableMayAct({ ...press('F12', 'F12'), target: pane, defaultPrevented: true })).toBe(true);
+    expect(globalTableMayAct({ ...press('F4', 'F4'), target: pane, defaultPrevented: true })).toBe(false);
+  });
 });

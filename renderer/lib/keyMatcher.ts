@@ -143,6 +143,10 @@ export function isTypingTarget(target: EventTarget | null): boolean {
   return element.isContentEditable === true || element.closest?.('[contenteditable=""],[contenteditable="true"]') != null;
 }
 
+// The window's own key script calls these keys' default off before any page listener runs
+// (so that Chromium never takes them); their being prevented says nothing about a view.
+const SHELL_PREVENTED_KEYS: ReadonlySet<string> = new Set(['F11', 'F12']);
+
 /**
  * Whether the global table should act on a key. A view that takes a key for itself (an
  * open dialog, a library pane) calls `preventDefault()` on it before the table sees it;
@@ -150,6 +154,7 @@ export function isTypingTarget(target: EventTarget | null): boolean {
  */
 export function globalTableMayAct(event: KeyPress & { defaultPrevented: boolean; target: EventTarget | null }): boolean {
   if (isTypingTarget(event.target)) return false;
-  if (event.defaultPrevented && !event.ctrlKey && !event.metaKey) return false;
+  const takenByView = event.defaultPrevented && !SHELL_PREVENTED_KEYS.has(event.key);
+  if (takenByView && !event.ctrlKey && !event.metaKey) return false;
   return true;
 }
