@@ -8,6 +8,8 @@ import { BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../pageBridge/wire';
 import { createChannelRegistry, createPageWindows, pushTo, type ChannelEvent } from './channelHost';
 import { startPageTransport, type PageTransport } from './pageTransport';
 import type { IncomingBytes } from './incomingBytes';
+import { sendStateTo } from '../presentation/stateBroadcast';
+import type { PresentationState } from '../../shared/types';
 
 const PAGE = 'file:///opt/quorvel/dist/renderer/index.html';
 
@@ -149,6 +151,28 @@ describe('page transport: messages', () => {
     for (let i = 0; i < 100; i++) pushTo(win, 'SETTINGS_UPDATE', { n: i } as never);
     await vi.waitFor(() => expect(pushes).toHaveLength(100));
     expect(pushes).toEqual([...Array(100).keys()].map((n) => ({ n })));
+  });
+
+  it('delivers the state broadcast from its kept encoded text, in order with other pushes', async () => {
+    const { api, window: win } = connectPage();
+    const seen: unknown[] = [];
+    api.onStateUpdate((s) => seen.push(s));
+    api.onSettingsUpdate((s) => seen.push(s));
+    await vi.waitFor(() => expect(transport.isConnected(win.id)).toBe(true));
+    expect('sendEncoded' in win).toBe(true); // the broadcast takes the kept-text path
+    const state = {
+      schedule: [{ id: 'a', type: 'custom', title: 'x', note: undefined, $weird: 1 }],
+      slides: [{ id: 's', type: 'custom', content: 'é ✝ ملك' }],
+      currentItemIndex: -1,
+      recentItems: [{ key: 'k', title: 't' }],
+      isBlackout: false,
+    } as unknown as PresentationState;
+    sendStateTo(win, state);
+    pushTo(win, 'SETTINGS_UPDATE', { n: 1 } as never);
+    sendStateTo(win, { ...state, currentItemIndex: 0 });
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen).toEqual([state, { n: 1 }, { ...state, currentItemIndex: 0 }]);
+    expect('note' in ((seen[0] as PresentationState).schedule[0] as object)).toBe(true);
   });
 
   it('tells the handler which window sent the message', async () => {

@@ -174,6 +174,8 @@ export async function startPageTransport(options: PageTransportOptions): Promise
     wss.handleUpgrade(req, socket, head, (ws) => connect(entry, ws));
   });
 
+  const FRAME_CLOSE = Buffer.from('}');
+
   function send(ws: WebSocket, frame: MainFrame): void {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
   }
@@ -332,13 +334,21 @@ export async function startPageTransport(options: PageTransportOptions): Promise
       if (entries.has(windowId)) throw new Error(`Failed to register window ${windowId}: it exists`);
       nextWindowId = Math.max(nextWindowId, windowId + 1);
       const token = randomBytes(32).toString('hex');
-      const win: PageWindow = {
+      const win: PageWindow & { sendEncoded(channel: string, chunks: readonly Buffer[]): void } = {
         id: windowId,
         kind,
         send(channel, values) {
           const ws = entry.socket;
           if (!entry.alive || !ws) return;
           send(ws, { t: 'push', ch: channel, a: encodeArgs(values) });
+        },
+        // The state broadcast keeps the parts of its text that did not change; this sends
+        // them as they are instead of encoding the whole state again for every window.
+        sendEncoded(channel: string, chunks: readonly Buffer[]) {
+          const ws = entry.socket;
+          if (!entry.alive || !ws || ws.readyState !== ws.OPEN) return;
+          const head = Buffer.from(`{"t":"push","ch":${JSON.stringify(channel)},"a":`);
+          ws.send(Buffer.concat([head, ...chunks, FRAME_CLOSE]), { binary: false });
         },
         isAlive: () => entry.alive,
       };
