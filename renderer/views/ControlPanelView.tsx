@@ -82,7 +82,15 @@ export default function ControlPanelView() {
   const [recentsOpen, setRecentsOpen] = useState(false);
   const [closeDialog, setCloseDialog] = useState<{ name: string; round: number } | null>(null);
 
-  const slide = usePresentationStore((s) => s.slides[s.currentSlideIndex]);
+  // Plain values, so that a state update that keeps the slide does not draw the whole console again.
+  const videoId = usePresentationStore((s) => {
+    const slide = s.slides[s.currentSlideIndex];
+    return slide?.type === 'video' ? slide.id : null;
+  });
+  const videoPath = usePresentationStore((s) => {
+    const slide = s.slides[s.currentSlideIndex];
+    return slide?.type === 'video' ? slide.content : '';
+  });
   const recentCount = usePresentationStore((s) => s.recentItems.length);
   const cameraRecording = useCameraRecordingStore((s) => s.isRecording);
 
@@ -271,7 +279,7 @@ export default function ControlPanelView() {
 
   return (
     <div className="control-panel" data-testid="control-panel">
-      {slide?.type === 'video' && <VideoMasterClock key={slide.id} path={slide.content} />}
+      {videoId !== null && <VideoMasterClock key={videoId} path={videoPath} />}
       <nav className="nav-rail">
         <AppMark className="nav-rail-mark" title="Quorvel" />
         <NavRailButton icon={LayoutDashboard} label={t.dashboard} active={page === 'dashboard'} onClick={() => setPage('dashboard')} />
