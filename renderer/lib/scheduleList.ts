@@ -11,6 +11,7 @@ import type {
   Song,
   SongLyrics,
 } from '../../shared/types';
+import { CAMERA_ZOOM_BUTTON_STEP, CAMERA_ZOOM_MAX, CAMERA_ZOOM_MIN, clampPan } from './cameraView';
 import type { OpenInLibraryDetail } from './consoleEvents';
 import type {
   BibleChapterDragPayload,
@@ -392,9 +393,6 @@ export function formatVideoTime(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-export const CAMERA_ZOOM_MIN = 1;
-export const CAMERA_ZOOM_MAX = 5;
-export const CAMERA_ZOOM_STEP = 0.25;
 export const CAMERA_MOVE_STEP = 5;
 
 export interface CameraFraming {
@@ -411,20 +409,18 @@ export const cameraFraming = (item: CameraScheduleItem): CameraFraming => ({
 
 export const CAMERA_RESET: CameraFraming = { zoom: 1, positionX: 0, positionY: 0 };
 
-export const zoomInPatch = ({ zoom }: CameraFraming) => ({ zoom: Math.min(CAMERA_ZOOM_MAX, zoom + CAMERA_ZOOM_STEP) });
+export const zoomInPatch = ({ zoom }: CameraFraming) => ({ zoom: Math.min(CAMERA_ZOOM_MAX, zoom + CAMERA_ZOOM_BUTTON_STEP) });
 
 /** One change, or two when zooming out reaches 1 (the second re-centres the picture). */
 export function zoomOutPatches({ zoom }: CameraFraming): Partial<CameraFraming>[] {
-  const next = Math.max(CAMERA_ZOOM_MIN, zoom - CAMERA_ZOOM_STEP);
+  const next = Math.max(CAMERA_ZOOM_MIN, zoom - CAMERA_ZOOM_BUTTON_STEP);
   return next === 1 ? [{ zoom: next }, CAMERA_RESET] : [{ zoom: next }];
 }
 
 /** A pan by (dx, dy) percent, kept within what the zoom leaves to see; none at zoom 1. */
 export function movePatch({ zoom, positionX, positionY }: CameraFraming, dx: number, dy: number): Partial<CameraFraming> | null {
   if (zoom <= 1) return null;
-  const limit = (zoom - 1) * 50;
-  const clamp = (value: number) => Math.max(-limit, Math.min(limit, value));
-  return { positionX: clamp(positionX + dx), positionY: clamp(positionY + dy) };
+  return { positionX: clampPan(positionX + dx, zoom), positionY: clampPan(positionY + dy, zoom) };
 }
 
 // ---------------------------------------------------------------- swipe

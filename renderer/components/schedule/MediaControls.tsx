@@ -15,7 +15,8 @@ import {
   ZoomOut,
 } from 'lucide-react';
 import type { MouseEvent, ReactNode } from 'react';
-import { CAMERA_MOVE_STEP, CAMERA_ZOOM_MAX, CAMERA_ZOOM_MIN, formatVideoTime, type CameraFraming } from '../../lib/scheduleList';
+import { CAMERA_ZOOM_MAX, CAMERA_ZOOM_MIN } from '../../lib/cameraView';
+import { CAMERA_MOVE_STEP, formatVideoTime, type CameraFraming } from '../../lib/scheduleList';
 import { currentUiStrings } from '../../lib/uiLanguage';
 
 export interface VideoTransportProps {
