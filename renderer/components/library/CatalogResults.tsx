@@ -4,9 +4,9 @@ import { Check, Globe, LoaderCircle, Plus } from 'lucide-react';
 import type { Song } from '../../../shared/types';
 import type { UiStrings } from '../../i18n';
 import { dispatchConsoleEvent } from '../../lib/consoleEvents';
+import { songOrder } from '../../lib/scheduleList';
 import { useLibraryStore } from '../../stores/libraryStore';
 import { HighlightedText } from './HighlightedText';
-import { songOrder } from './songList';
 
 export interface CatalogResultsProps {
   t: UiStrings;
@@ -94,7 +94,7 @@ export function CatalogResultRow({ t, song, query, justImported, onImported }: C
           <HighlightedText text={song.title} query={query} />
         </div>
         <div className="catalog-row-facts">
-          {parts.length} {t.partsCount} · {songOrder(song).length} {t.slidesInOrder}
+          {parts.length} {t.partsCount} · {songOrder(song.lyrics).length} {t.slidesInOrder}
           {song.language && ` · ${song.language.toUpperCase()}`}
         </div>
       </div>

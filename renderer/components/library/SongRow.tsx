@@ -6,9 +6,10 @@ import type { Song } from '../../../shared/types';
 import type { UiStrings } from '../../i18n';
 import { dispatchConsoleEvent } from '../../lib/consoleEvents';
 import { writeLibraryDrag } from '../../lib/libraryDrag';
+import { songOrder } from '../../lib/scheduleList';
 import { HighlightedText } from './HighlightedText';
 import { PartHoverPreview } from './PartHoverPreview';
-import { partChipLabel, partOrderPosition, songOrder } from './songList';
+import { partChipLabel, partOrderPosition } from './songList';
 
 export interface SongRowProps {
   t: UiStrings;
@@ -118,7 +119,7 @@ export function SongRow({ t, song, query, selected, scheduled, justToggled, onSe
             ))}
           </div>
           <div className="song-row-order">
-            {songOrder(song).length} {t.slidesInOrder}
+            {songOrder(song.lyrics).length} {t.slidesInOrder}
           </div>
         </div>
       )}

@@ -1,5 +1,6 @@
 // What the songs tab lists, and how a song goes in and out of the schedule.
 import type { ScheduleItem, Song, SongPart, SongScheduleItem } from '../../../shared/types';
+import { songOrder } from '../../lib/scheduleList';
 
 export const ALL = 'all';
 
@@ -64,12 +65,9 @@ export function toggleSongInSchedule(schedule: readonly ScheduleItem[], song: So
   return { schedule: [...schedule, item], added: true };
 }
 
-/** The song's order, or its parts in sequence when it has none. */
-export const songOrder = (song: Song): number[] => song.lyrics?.order ?? (song.lyrics?.parts ?? []).map((_, i) => i);
-
 /** Where the song view opens for a part: its first place in the order, else the start. */
 export function partOrderPosition(song: Song, partIndex: number): number {
-  const position = songOrder(song).indexOf(partIndex);
+  const position = songOrder(song.lyrics).indexOf(partIndex);
   return position >= 0 ? position : 0;
 }
 
