@@ -54,7 +54,6 @@ interface SlideEditorState {
   x: number;
   y: number;
   itemIndex: number;
-  slideIdx: number;
   partIndex?: number;
 }
 
@@ -185,7 +184,7 @@ export function SchedulePanel() {
   const openAnnouncementEditor = (item: AnnouncementScheduleItem, position: number, x: number, y: number) => {
     setEditorPrimary(item.title ?? '');
     setEditorSecondary(item.body ?? '');
-    setSlideEditor({ x, y, itemIndex: position, slideIdx: 0 });
+    setSlideEditor({ x, y, itemIndex: position });
   };
 
   const addAnnouncementItem = () => {
@@ -199,7 +198,7 @@ export function SchedulePanel() {
       const y = box ? box.top : window.innerHeight / 2;
       setEditorPrimary(item.title);
       setEditorSecondary('');
-      setSlideEditor({ x, y, itemIndex: position, slideIdx: 0 });
+      setSlideEditor({ x, y, itemIndex: position });
     });
   };
 
@@ -365,7 +364,7 @@ export function SchedulePanel() {
       const part = entry.partIndex !== undefined ? item.song?.lyrics?.parts?.[entry.partIndex] : undefined;
       setEditorPrimary(part ? part.text : entry.content);
       setEditorSecondary(entry.textSecondary ?? '');
-      setSlideEditor({ x: event.clientX, y: event.clientY, itemIndex: position, slideIdx: entry.index, partIndex: entry.partIndex });
+      setSlideEditor({ x: event.clientX, y: event.clientY, itemIndex: position, partIndex: entry.partIndex });
     },
     gripDragStart: (event, position) => {
       setDraggingRow(position);
