@@ -3,7 +3,7 @@
 // projector window both follow.
 import { test, expect, type Page } from '@playwright/test';
 import WebSocket from 'ws';
-import { startApp, type RunningApp } from './support/app';
+import { startApp, windowOf, type RunningApp } from './support/app';
 import { canRunXSession, waitFor } from './support/xsession';
 
 test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
@@ -32,11 +32,14 @@ class TechClient {
 
   static async connect(port: number): Promise<TechClient> {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/control`);
+    // Listening before the socket opens: the server's first message can come in the same
+    // read as the handshake, before an awaiting caller would get to listen.
+    const client = new TechClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
-    return new TechClient(socket);
+    return client;
   }
 
   send(message: Message): void {
@@ -97,7 +100,7 @@ class TechClient {
 const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 async function projectorPage(app: RunningApp): Promise<Page> {
-  return waitFor('the projector window', () => app.pages().find((p) => new URL(p.url(), 'about:blank').searchParams.get('window') === 'projector') ?? false, 20000);
+  return waitFor('the projector window', () => app.pages().find((p) => windowOf(p) === 'projector') ?? false, 20000);
 }
 
 let app: RunningApp | undefined;
