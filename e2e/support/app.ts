@@ -46,6 +46,9 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
+/** The window kind of a page of the program: the `window` of its address (control, projector, stage). */
+export const windowOf = (page: Page): string | null => new URL(page.url(), 'about:blank').searchParams.get('window');
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -148,7 +151,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     async controlPage(timeoutMs = 20000) {
       return waitFor(
         'the control window',
-        () => pages().find((p) => new URL(p.url(), 'about:blank').searchParams.get('window') === 'control') ?? false,
+        () => pages().find((p) => windowOf(p) === 'control') ?? false,
         timeoutMs,
       );
     },

@@ -2,7 +2,7 @@
 // drives the presentation; the projector window shows the built projector page.
 import type { Page } from '@playwright/test';
 import type { AppSettings, ScheduleItem } from '../../shared/types';
-import { startApp, type RunningApp, type StartAppOptions } from './app';
+import { startApp, windowOf, type RunningApp, type StartAppOptions } from './app';
 import { waitFor } from './xsession';
 
 export interface RealProjector {
@@ -11,8 +11,6 @@ export interface RealProjector {
   control: Page;
   projector: Page;
 }
-
-const windowOf = (page: Page) => new URL(page.url(), 'about:blank').searchParams.get('window');
 
 export async function startWithProjector(opts: StartAppOptions = {}): Promise<RealProjector> {
   const app = await startApp(opts);
