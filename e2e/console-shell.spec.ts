@@ -4,7 +4,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { startApp, type RunningApp } from './support/app';
+import { defaultScheduleName } from '../renderer/views/console/shellRules';
+import { startApp, windowOf, type RunningApp } from './support/app';
 import { canRunXSession, waitFor, windowsTitled } from './support/xsession';
 
 test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
@@ -69,15 +70,9 @@ async function broadcastFlags(page: Page, want: Flags): Promise<void> {
     .toEqual(want);
 }
 
-function sundayName(now = new Date()): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `sunday_service_${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
 test('F11 toggles the projector and the rail\'s label follows within a second', async () => {
   const { page, xid } = await openConsole();
-  const projectorPages = () => app!.pages().filter((p) => new URL(p.url(), 'about:blank').searchParams.get('window') === 'projector');
+  const projectorPages = () => app!.pages().filter((p) => windowOf(p) === 'projector');
   const size = await page.evaluate(() => [innerWidth, innerHeight]);
   const rail = page.getByRole('navigation');
   await expect(rail.getByRole('button', { name: 'Projector', exact: true })).toBeVisible();
@@ -138,7 +133,7 @@ test('closing with a schedule offers the Sunday name; Cancel keeps the window, S
   const field = dialog.getByRole('textbox');
   press(xid, 'alt+F4');
   await expect(dialog).toBeVisible();
-  await expect(field).toHaveValue(sundayName());
+  await expect(field).toHaveValue(defaultScheduleName());
   await expect(field).toBeFocused();
 
   await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -147,14 +142,14 @@ test('closing with a schedule offers the Sunday name; Cancel keeps the window, S
   expect(windowsTitled(app!.x!, TITLE)).toHaveLength(1);
 
   press(xid, 'alt+F4');
-  await expect(field).toHaveValue(sundayName());
+  await expect(field).toHaveValue(defaultScheduleName());
   await dialog.getByRole('button', { name: 'Save & Close' }).click();
   expect(await app!.waitForExit()).toBe(0);
 
   const db = new Database(path.join(app!.userDataDir, 'quorvel.db'), { readonly: true });
   try {
     const rows = db.prepare('SELECT name, items FROM schedules').all() as { name: string; items: string }[];
-    expect(rows.map((r) => ({ name: r.name, items: JSON.parse(r.items) }))).toEqual([{ name: sundayName(), items }]);
+    expect(rows.map((r) => ({ name: r.name, items: JSON.parse(r.items) }))).toEqual([{ name: defaultScheduleName(), items }]);
   } finally {
     db.close();
   }
