@@ -6,8 +6,6 @@ import { formatTimeAgo } from '../lib/format';
 import { currentUiStrings } from '../lib/uiLanguage';
 import './recentItemsList.css';
 
-export { formatTimeAgo };
-
 /** How often the ages are redrawn while the list shows items. */
 export const RECENT_AGE_REDRAW_MS = 30_000;
 
