@@ -30,7 +30,7 @@ const sideColumn: CSSProperties = {
 };
 const middleColumn: CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0, minHeight: 0 };
 
-// The live controls take this view's five inputs as they are: `<LiveControls {...props} />`.
+// The live controls take this view's props as they are.
 export function DashboardView(props: DashboardViewProps) {
   return (
     <div style={row} data-page="dashboard" data-projector-open={props.projectorOpen}>
