@@ -1,7 +1,7 @@
 // The schedule panel's three small dialogs: clear, add section, save under a name.
 import { FolderPlus, Save, Trash2 } from 'lucide-react';
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { CONSOLE_PROMPT_FOCUS_DELAY_MS } from '../../lib/consoleEvents';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { useLateFocus } from '../../hooks/useLateFocus';
 import { headingBeforeShortcut } from '../../lib/scheduleList';
 import { currentUiStrings } from '../../lib/uiLanguage';
 
@@ -19,16 +19,6 @@ function Dialog({ label, testId, onEscape, children }: { label: string; testId: 
       </div>
     </div>
   );
-}
-
-/** Focuses the field a moment after the dialog opened. */
-function useLateFocus() {
-  const field = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    const timer = setTimeout(() => field.current?.focus(), CONSOLE_PROMPT_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return field;
 }
 
 export function ClearScheduleDialog({ rowCount, onCancel, onClear }: { rowCount: number; onCancel: () => void; onClear: () => void }) {

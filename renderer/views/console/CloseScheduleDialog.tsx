@@ -1,7 +1,6 @@
 // Asked when the control window is closed with a schedule: save it, drop it, or stay open.
 import { Save } from 'lucide-react';
-import { useEffect, useRef } from 'react';
-import { CONSOLE_PROMPT_FOCUS_DELAY_MS } from '../../lib/consoleEvents';
+import { useLateFocus } from '../../hooks/useLateFocus';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import './consoleDialogs.css';
 
@@ -15,13 +14,8 @@ export interface CloseScheduleDialogProps {
 
 export function CloseScheduleDialog({ name, onNameChange, onCancel, onDontSave, onSave }: CloseScheduleDialogProps) {
   const t = currentUiStrings();
-  const field = useRef<HTMLInputElement>(null);
+  const field = useLateFocus();
   const trimmed = name.trim();
-
-  useEffect(() => {
-    const timer = setTimeout(() => field.current?.focus(), CONSOLE_PROMPT_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   return (
     <div className="console-dialog-backdrop">
