@@ -3,12 +3,12 @@
 // DevTools port that Playwright attaches to.
 import { test, expect, chromium } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createChromiumShell } from '../main/shell/chromiumShell';
 import type { Shell } from '../main/shell/types';
+import { freePort } from './support/app';
 
 const SCREENS = "{0,0 1920x1080 label='Main'}{1920,0 1280x720 label='Side'}";
 
@@ -67,17 +67,6 @@ test('a window full screen on each display has that display\'s bounds; ids stay 
   expect((await second.getDisplays()).map((d) => d.id)).toEqual(displays.map((d) => d.id));
   await end(second);
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
 
 test('with a DevTools port for browser tests, Playwright attaches to the real windows', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-devtools-'));
