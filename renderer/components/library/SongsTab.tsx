@@ -3,6 +3,7 @@
 // song-catalogue update offer and the new-song dialog.
 import { Filter, Globe, Plus, Search, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import type { Song } from '../../../shared/types';
 import type { UiStrings } from '../../i18n';
 import { SONG_LIST_PAGE_SIZE } from '../../lib/lyricsEditing';
@@ -18,10 +19,10 @@ import { SongsUpdateNotice, type SongsUpdateOffer } from './SongsUpdateOffer';
 import {
   ALL,
   filtersActive,
-  isSongScheduled,
   listedSongs,
   offeredLanguages,
   offeredTags,
+  scheduledSongIds,
   toggleSongInSchedule,
   type SongFilters,
 } from './songList';
@@ -106,7 +107,8 @@ export function SongsTab({ state, update }: SongsTabProps) {
   const query = useLibraryStore((s) => s.searchQuery);
   const mapped = useLibraryStore((s) => s.searchKeyboardMapped);
   const selectedSongId = useLibraryStore((s) => s.selectedSongId);
-  const schedule = usePresentationStore((s) => s.schedule);
+  // The ids alone, so that a state update that keeps them does not draw the list again.
+  const scheduledIds = usePresentationStore(useShallow((s) => scheduledSongIds(s.schedule)));
   const listRef = useRef<HTMLDivElement | null>(null);
 
   // Set before the first paint, so the list never shows at the top first.
@@ -157,7 +159,7 @@ export function SongsTab({ state, update }: SongsTabProps) {
               song={song}
               query={query}
               selected={song.id === selectedSongId}
-              scheduled={isSongScheduled(schedule, song.id)}
+              scheduled={scheduledIds.includes(song.id)}
               justToggled={state.justToggledId === song.id}
               onSelect={() => useLibraryStore.getState().selectSong(song.id)}
               onToggleSchedule={() => toggle(song)}

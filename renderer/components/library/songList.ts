@@ -40,9 +40,9 @@ export function listedSongs(
   return listed;
 }
 
-/** In the schedule means an item of this song that is not the live one. */
-export const isSongScheduled = (schedule: readonly ScheduleItem[], songId: number): boolean =>
-  schedule.some((item) => isSongItem(item, songId) && !item.live);
+/** The songs in the schedule: those with an item that is not the live one. */
+export const scheduledSongIds = (schedule: readonly ScheduleItem[]): number[] =>
+  schedule.flatMap((item) => (item.type === 'song' && !item.live ? [item.songId] : []));
 
 export interface ScheduleToggle {
   schedule: ScheduleItem[];
