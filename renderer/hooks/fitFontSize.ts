@@ -30,7 +30,14 @@ export function fitFontSize(
     let measurer: HTMLElement | null = null;
     let boxChanges = 0;
     let gone = false;
+    // The box size the last measurement saw: the observer's first report, and any other
+    // that brings no new size, would only measure the same again.
+    let measuredWidth = -1;
+    let measuredHeight = -1;
     const measure = () => {
+      const el = box.current;
+      measuredWidth = el ? el.clientWidth : -1;
+      measuredHeight = el ? el.clientHeight : -1;
       const next = measureFontSize(
         text,
         maxSize,
@@ -57,15 +64,19 @@ export function fitFontSize(
       observer = new ResizeObserver(() => {
         if (boxChanges >= FIT_MAX_BOX_CHANGES) return;
         boxChanges += 1;
+        if (el.clientWidth === measuredWidth && el.clientHeight === measuredHeight) return;
         measure();
       });
       observer.observe(el);
     }
 
-    // Text first measured in a fallback font is measured again in the real one.
-    void document.fonts?.ready.then(() => {
-      if (!gone) measure();
-    });
+    // Text first measured in a fallback font is measured again in the real one. When no
+    // font is loading after the first measurement, it already used the real ones.
+    if (document.fonts && document.fonts.status !== 'loaded') {
+      void document.fonts.ready.then(() => {
+        if (!gone) measure();
+      });
+    }
 
     return () => {
       gone = true;
