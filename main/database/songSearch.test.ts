@@ -153,7 +153,7 @@ describe('song search equals the plain SQL search on a random corpus', () => {
   );
   const queries = [...Array.from({ length: 60 }, () => word(3)), ...Array.from({ length: 20 }, () => `"${word(3)}"`), '""', '"  "', ' ', 'a b', 'ä ß'];
 
-  it.each(['smart', 'title', 'lyrics'] as SearchScope[])('scope %s, folding on and off', (scope) => {
+  function expectSameAsSql(scope: SearchScope) {
     for (const normalize of [false, true]) {
       for (const query of queries) {
         const expected = searchBySql(db, query, scope, normalize, 1000);
@@ -173,5 +173,19 @@ describe('song search equals the plain SQL search on a random corpus', () => {
         }
       }
     }
+  }
+
+  it.each(['smart', 'title', 'lyrics'] as SearchScope[])('scope %s, folding on and off', (scope) => expectSameAsSql(scope));
+
+  it('stays equal after a few changes, and after more than the in-memory copy takes without starting over', () => {
+    const update = db.prepare('UPDATE songs SET title = ?, lyrics = ? WHERE id = ?');
+    const insert = db.prepare('INSERT INTO songs (title, lyrics) VALUES (?, ?)');
+    const lyrics = () => JSON.stringify({ parts: [{ type: 'verse', label: 'Verse 1', text: word(20) }] });
+    for (const id of [3, 50, 51, 200]) update.run(word(6), lyrics(), id);
+    db.prepare('DELETE FROM songs WHERE id IN (7, 8, 120)').run();
+    for (let i = 0; i < 3; i++) insert.run(word(6), lyrics());
+    for (const scope of ['smart', 'title', 'lyrics'] as SearchScope[]) expectSameAsSql(scope);
+    for (let id = 1; id <= 400; id += 1) if (id % 2 === 0) update.run(word(6), lyrics(), id);
+    expectSameAsSql('smart');
   });
 });

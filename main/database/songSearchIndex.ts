@@ -24,6 +24,13 @@ interface Entry {
   lower: string[];
   /** Field texts through the search normaliser, made on the first folded search. */
   folded?: string[];
+  /** Where the entry stands in the joined texts of each kind, and of which joining. */
+  joinedAt?: { lower?: JoinedPlace; folded?: JoinedPlace };
+}
+
+interface JoinedPlace {
+  joined: Joined;
+  index: number;
 }
 
 export interface SongSearchIndex {
@@ -52,10 +59,70 @@ export function compareCodePoints(a: string, b: string): number {
   return a.length - b.length;
 }
 
+// Each field of every entry, in entry order, joined into one text per field: one search
+// through it reads memory in order, where a search of each entry's own text jumps about
+// the heap, and it is several times faster. A term holding the separator is matched in
+// each entry's own text instead, so a match never runs from one entry into the next.
+interface JoinedField {
+  text: string;
+  /** Offset of each entry's text; one more at the end. */
+  starts: Float64Array;
+}
+
+/** The fields of the entries of one list, joined. */
+interface Joined {
+  fields: JoinedField[];
+  /** The entry list this was last checked against. */
+  list: readonly Entry[];
+}
+
+type TextKind = 'lower' | 'folded';
+
+// Songs changed since the texts were joined are matched in their own texts; past this
+// many the texts are joined again.
+const REJOIN_AFTER_CHANGES = 200;
+
+const ENTRY_END = '\u0000';
+
+function joinField(list: readonly Entry[], texts: (entry: Entry) => string[], field: number): JoinedField {
+  const starts = new Float64Array(list.length + 1);
+  let offset = 0;
+  const pieces = list.map((entry, i) => {
+    const text = texts(entry)[field];
+    starts[i] = offset;
+    offset += text.length + ENTRY_END.length;
+    return text;
+  });
+  starts[list.length] = offset;
+  const text = pieces.join(ENTRY_END) + ENTRY_END;
+  // Each entry keeps its text as a slice of the joined one, so the field is held once.
+  list.forEach((entry, i) => {
+    texts(entry)[field] = text.slice(starts[i], starts[i + 1] - ENTRY_END.length);
+  });
+  return { text, starts };
+}
+
+/** The first entry at or after `from` whose text holds `term`, or the entry count. */
+function nextHit(joined: JoinedField, term: string, from: number): number {
+  const count = joined.starts.length - 1;
+  if (from >= count) return count;
+  const at = joined.text.indexOf(term, joined.starts[from]);
+  if (at < 0) return count;
+  let lo = from;
+  let hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >>> 1;
+    if (joined.starts[mid] <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
 let trackerSeq = 0;
 
 export function createSongSearchIndex(db: Db): SongSearchIndex {
   let entries: Entry[] | null = null;
+  const joinedTexts: { lower?: Joined; folded?: Joined } = {};
   const dirty = new Set<number>();
   let rebuild = true;
 
@@ -112,14 +179,34 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
       const tiers: number[][] = Array.from({ length: fields.length + 1 }, () => []);
       const all = fields.reduce((mask, _f, i) => mask | (1 << i), 0);
 
-      for (const entry of current()) {
-        let texts = entry.lower;
-        if (normalize) texts = entry.folded ??= foldRow(entry.id);
+      const list = current();
+      const kind: TextKind = normalize ? 'folded' : 'lower';
+      const joined = joinedFor(list, kind);
+      // Per term and scope field, the next joined entry whose field holds the term.
+      const direct = terms.map((t) => t.includes(ENTRY_END));
+      const cursors = terms.map(() => fields.map(() => -1));
+      for (let e = 0; e < list.length; e++) {
+        const entry = list[e];
+        const place = entry.joinedAt?.[kind];
+        // Joined entries keep their order in the list, so each cursor only moves forward.
+        const at = place?.joined === joined ? place.index : -1;
+        const texts = normalize ? (entry.folded ??= foldRow(entry.id)) : entry.lower;
         let inEvery = all;
         let matched = true;
-        for (const term of terms) {
+        for (let t = 0; t < terms.length; t++) {
+          const term = terms[t];
+          const next = cursors[t];
           let mask = 0;
-          for (let i = 0; i < fields.length; i++) if (texts[fields[i]].includes(term)) mask |= 1 << i;
+          for (let i = 0; i < fields.length; i++) {
+            const f = fields[i];
+            let hit: boolean;
+            if (at < 0 || direct[t]) hit = texts[f].includes(term);
+            else {
+              if (next[i] < at) next[i] = nextHit(joined.fields[f], term, at);
+              hit = next[i] === at;
+            }
+            if (hit) mask |= 1 << i;
+          }
           if (mask === 0) {
             matched = false;
             break;
@@ -135,6 +222,25 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
       return tiers.flat().slice(0, max);
     },
   };
+
+  function joinedFor(list: readonly Entry[], kind: TextKind): Joined {
+    let joined = joinedTexts[kind];
+    if (joined && joined.list !== list) {
+      let changed = 0;
+      for (const entry of list) if (entry.joinedAt?.[kind]?.joined !== joined) changed++;
+      if (changed > REJOIN_AFTER_CHANGES) joined = undefined;
+      else joined.list = list;
+    }
+    if (!joined) {
+      const texts = kind === 'folded' ? (entry: Entry) => (entry.folded ??= foldRow(entry.id)) : (entry: Entry) => entry.lower;
+      const made: Joined = { fields: FIELDS.map((_f, i) => joinField(list, texts, i)), list };
+      list.forEach((entry, index) => {
+        entry.joinedAt = { ...entry.joinedAt, [kind]: { joined: made, index } };
+      });
+      joined = joinedTexts[kind] = made;
+    }
+    return joined;
+  }
 
   function foldRow(id: number): string[] {
     const row = (selectOne.get(id) ?? {}) as Record<string, unknown>;
