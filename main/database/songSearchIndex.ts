@@ -74,6 +74,8 @@ interface Joined {
   fields: JoinedField[];
   /** The entry list this was last checked against. */
   list: readonly Entry[];
+  /** Per entry of that list, its place in the joined texts, or -1 for one changed since. */
+  at: Int32Array;
 }
 
 type TextKind = 'lower' | 'folded';
@@ -186,11 +188,9 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
       const direct = terms.map((t) => t.includes(ENTRY_END));
       const cursors = terms.map(() => fields.map(() => -1));
       for (let e = 0; e < list.length; e++) {
-        const entry = list[e];
-        const place = entry.joinedAt?.[kind];
         // Joined entries keep their order in the list, so each cursor only moves forward.
-        const at = place?.joined === joined ? place.index : -1;
-        const texts = normalize ? (entry.folded ??= foldRow(entry.id)) : entry.lower;
+        const at = joined.at[e];
+        const entry = list[e];
         let inEvery = all;
         let matched = true;
         for (let t = 0; t < terms.length; t++) {
@@ -200,7 +200,7 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
           for (let i = 0; i < fields.length; i++) {
             const f = fields[i];
             let hit: boolean;
-            if (at < 0 || direct[t]) hit = texts[f].includes(term);
+            if (at < 0 || direct[t]) hit = (normalize ? (entry.folded ??= foldRow(entry.id)) : entry.lower)[f].includes(term);
             else {
               if (next[i] < at) next[i] = nextHit(joined.fields[f], term, at);
               hit = next[i] === at;
@@ -226,14 +226,21 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
   function joinedFor(list: readonly Entry[], kind: TextKind): Joined {
     let joined = joinedTexts[kind];
     if (joined && joined.list !== list) {
+      const previous = joined;
+      const at = new Int32Array(list.length);
       let changed = 0;
-      for (const entry of list) if (entry.joinedAt?.[kind]?.joined !== joined) changed++;
+      list.forEach((entry, i) => {
+        const place = entry.joinedAt?.[kind];
+        at[i] = place && place.joined === previous ? place.index : -1;
+        if (at[i] < 0) changed++;
+      });
       if (changed > REJOIN_AFTER_CHANGES) joined = undefined;
-      else joined.list = list;
+      else Object.assign(previous, { list, at });
     }
     if (!joined) {
       const texts = kind === 'folded' ? (entry: Entry) => (entry.folded ??= foldRow(entry.id)) : (entry: Entry) => entry.lower;
-      const made: Joined = { fields: FIELDS.map((_f, i) => joinField(list, texts, i)), list };
+      const at = Int32Array.from(list, (_entry, i) => i);
+      const made: Joined = { fields: FIELDS.map((_f, i) => joinField(list, texts, i)), list, at };
       list.forEach((entry, index) => {
         entry.joinedAt = { ...entry.joinedAt, [kind]: { joined: made, index } };
       });
