@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import { createBridgeApi } from '../../pageBridge/bridgeApi';
 import { createSocketTransport, type BridgeConfig, type SocketLike } from '../../pageBridge/socketClient';
 import { BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../pageBridge/wire';
 import { createChannelRegistry, createPageWindows, pushTo, type ChannelEvent } from './channelHost';
-import { startPageTransport, type PageTransport } from './pageTransport';
+import { asciiJson, startPageTransport, type PageTransport } from './pageTransport';
 import type { IncomingBytes } from './incomingBytes';
 import { sendStateTo } from '../presentation/stateBroadcast';
 import type { PresentationState } from '../../shared/types';
@@ -173,6 +174,31 @@ describe('page transport: messages', () => {
     await vi.waitFor(() => expect(seen).toHaveLength(3));
     expect(seen).toEqual([state, { n: 1 }, { ...state, currentItemIndex: 0 }]);
     expect('note' in ((seen[0] as PresentationState).schedule[0] as object)).toBe(true);
+  });
+
+  it('sends every text frame as ASCII JSON that parses to the same value', async () => {
+    const cases = ['plain', 'é ✝ ملك', '🙏 \u2028\u2029 \u00a0', '\ud800 alone', '\\é after a backslash', '"quoted ü"'];
+    for (const text of cases) {
+      const value = { [text]: [text, { text }] };
+      const escaped = asciiJson(JSON.stringify(value));
+      expect(isAscii(Buffer.from(escaped))).toBe(true);
+      expect(JSON.parse(escaped)).toEqual(value);
+    }
+
+    const registered = transport.registerPageWindow({ kind: 'projector' });
+    const frames: string[] = [];
+    const ws = new WebSocket(`ws://127.0.0.1:${transport.port}`, [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + registered.token], { origin: 'file://' });
+    ws.on('message', (data) => frames.push(String(data)));
+    await new Promise((resolve) => ws.on('open', resolve));
+    const slides = [{ id: 's', type: 'custom', content: cases.join(' ') }];
+    const state = { slides, currentSlideIndex: 0, recentItems: [{ key: 'k', displayLabel: 'Hymn \u00b7 Verse 1' }] } as unknown as PresentationState;
+    sendStateTo(registered.window, state);
+    sendStateTo(registered.window, { ...state, currentSlideIndex: 1 });
+    pushTo(registered.window, 'SETTINGS_UPDATE', { name: 'Gemeinde Süd' } as never);
+    await vi.waitFor(() => expect(frames).toHaveLength(3));
+    ws.close();
+    for (const frame of frames) expect(isAscii(Buffer.from(frame))).toBe(true);
+    expect(frames.map((f) => (JSON.parse(f) as { a: unknown[] }).a)).toEqual([[state], [{ ...state, currentSlideIndex: 1 }], [{ name: 'Gemeinde Süd' }]]);
   });
 
   it('tells the handler which window sent the message', async () => {

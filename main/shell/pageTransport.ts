@@ -11,6 +11,7 @@
 //
 // A byte-buffer argument reaches its handler as IncomingBytes: read it (pipeTo, toBuffer,
 // readable) before the handler's promise settles; unread bytes are dropped then.
+import { isAscii, isUtf8 } from 'node:buffer';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -99,6 +100,32 @@ interface WindowEntry {
   alive: boolean;
 }
 
+const NON_ASCII = /[\u0080-\uffff]/g;
+
+/**
+ * The same JSON text with every character above U+007F written as a \u escape. Chromium
+ * reads an all-ASCII text frame and parses it in half the time of one with a single other
+ * character in it. Outside strings JSON is ASCII, and in a string the escape stands for
+ * the character itself, so the page parses the same value.
+ */
+export function asciiJson(text: string): string {
+  return text.replace(NON_ASCII, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** Escaped kept chunks, by the chunk: the state broadcast sends the same ones again and again. */
+const escapedChunks = new WeakMap<Buffer, Buffer>();
+
+/** `asciiJson` over a chunk of UTF-8 JSON text; one that splits a character stays as it is. */
+function asciiChunk(chunk: Buffer): Buffer {
+  if (isAscii(chunk) || !isUtf8(chunk)) return chunk;
+  let escaped = escapedChunks.get(chunk);
+  if (!escaped) {
+    escaped = Buffer.from(asciiJson(chunk.toString('utf8')), 'utf8');
+    escapedChunks.set(chunk, escaped);
+  }
+  return escaped;
+}
+
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
@@ -177,7 +204,7 @@ export async function startPageTransport(options: PageTransportOptions): Promise
   const FRAME_CLOSE = Buffer.from('}');
 
   function send(ws: WebSocket, frame: MainFrame): void {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    if (ws.readyState === ws.OPEN) ws.send(asciiJson(JSON.stringify(frame)));
   }
 
   function connect(entry: WindowEntry, ws: WebSocket): void {
@@ -347,8 +374,8 @@ export async function startPageTransport(options: PageTransportOptions): Promise
         sendEncoded(channel: string, chunks: readonly Buffer[]) {
           const ws = entry.socket;
           if (!entry.alive || !ws || ws.readyState !== ws.OPEN) return;
-          const head = Buffer.from(`{"t":"push","ch":${JSON.stringify(channel)},"a":`);
-          ws.send(Buffer.concat([head, ...chunks, FRAME_CLOSE]), { binary: false });
+          const head = Buffer.from(asciiJson(`{"t":"push","ch":${JSON.stringify(channel)},"a":`));
+          ws.send(Buffer.concat([head, ...chunks.map(asciiChunk), FRAME_CLOSE]), { binary: false });
         },
         isAlive: () => entry.alive,
       };
