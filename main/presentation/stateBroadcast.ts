@@ -57,7 +57,12 @@ interface Encoding<P> {
   schedule: ListCache<P>;
   slides: ListCache<P>;
   /** Recently shown entries are made here and never changed, so each is serialised once. */
-  recent: WeakMap<object, P>;
+  recent: WeakMap<object, P[]>;
+  /**
+   * A song entry carries the schedule item's song, and each step makes a new entry: the
+   * song's text is kept by the song, until the schedule list changes.
+   */
+  songs: WeakMap<object, P>;
 }
 
 interface ListCache<P> {
@@ -66,7 +71,14 @@ interface ListCache<P> {
 }
 
 function makeEncoding<P>(leaf: Encoding<P>['leaf'], piece: (text: string) => P): Encoding<P> {
-  return { leaf, piece, schedule: { ref: undefined, piece: undefined }, slides: { ref: undefined, piece: undefined }, recent: new WeakMap() };
+  return {
+    leaf,
+    piece,
+    schedule: { ref: undefined, piece: undefined },
+    slides: { ref: undefined, piece: undefined },
+    recent: new WeakMap(),
+    songs: new WeakMap(),
+  };
 }
 
 const plain = makeEncoding((value) => JSON.stringify(value), (text) => text);
@@ -81,13 +93,40 @@ function cachedList<P>(cache: ListCache<P>, value: unknown, enc: Encoding<P>): P
   return cache.piece;
 }
 
-function recentPiece<P>(entry: object, enc: Encoding<P>): P {
-  let piece = enc.recent.get(entry);
-  if (piece === undefined) {
-    piece = enc.piece(enc.leaf(entry) ?? 'null');
-    enc.recent.set(entry, piece);
+/** An entry's text; an entry with a song is serialised key by key around the song's kept text. */
+function recentPieces<P>(entry: object, enc: Encoding<P>): P[] {
+  let pieces = enc.recent.get(entry);
+  if (pieces !== undefined) return pieces;
+  const rec = entry as Record<string, unknown>;
+  const keys = Object.keys(rec);
+  const song = rec.song;
+  if (typeof song !== 'object' || song === null || Array.isArray(entry) || keys.some((key) => key.charCodeAt(0) === 36 /* $ */)) {
+    pieces = [enc.piece(enc.leaf(entry) ?? 'null')];
+  } else {
+    pieces = [];
+    let glue = '{';
+    let first = true;
+    for (const key of keys) {
+      const name = (first ? '' : ',') + JSON.stringify(key) + ':';
+      if (key === 'song') {
+        let songPiece = enc.songs.get(song);
+        if (songPiece === undefined) {
+          songPiece = enc.piece(enc.leaf(song) ?? 'null');
+          enc.songs.set(song, songPiece);
+        }
+        pieces.push(enc.piece(glue + name), songPiece);
+        glue = '';
+      } else {
+        const text = enc.leaf(rec[key]);
+        if (text === undefined) continue;
+        glue += name + text;
+      }
+      first = false;
+    }
+    pieces.push(enc.piece(glue + '}'));
   }
-  return piece;
+  enc.recent.set(entry, pieces);
+  return pieces;
 }
 
 function serialise<P>(state: PresentationState, enc: Encoding<P>): P[] {
@@ -103,6 +142,7 @@ function serialise<P>(state: PresentationState, enc: Encoding<P>): P[] {
     const value: unknown = state[key];
     const name = (first ? '' : ',') + JSON.stringify(key) + ':';
     if (key === 'schedule' || key === 'slides') {
+      if (key === 'schedule' && enc.schedule.ref !== value) enc.songs = new WeakMap();
       const piece = cachedList(enc[key], value, enc);
       if (piece === undefined) continue;
       glue += name;
@@ -111,7 +151,7 @@ function serialise<P>(state: PresentationState, enc: Encoding<P>): P[] {
       glue += name + '[';
       value.forEach((entry: unknown, i) => {
         if (i > 0) glue += ',';
-        if (typeof entry === 'object' && entry !== null) kept(recentPiece(entry, enc));
+        if (typeof entry === 'object' && entry !== null) for (const piece of recentPieces(entry, enc)) kept(piece);
         else glue += enc.leaf(entry) ?? 'null';
       });
       glue += ']';
