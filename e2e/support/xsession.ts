@@ -40,10 +40,12 @@ export async function startXSession(screen = '1920x1080x24'): Promise<XSession> 
   const env = { ...process.env, DISPLAY: display };
   const wm: ChildProcess = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
   const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env, encoding: 'utf8' });
-  // Wait until the window manager owns the screen.
+  // Wait until the window manager owns the screen and has said what it supports: it
+  // announces itself before its list, and xdotool refuses to activate a window until the
+  // list names _NET_ACTIVE_WINDOW.
   for (let i = 0; i < 50; i++) {
     try {
-      if (/_NET_SUPPORTING_WM_CHECK\(WINDOW\)/.test(x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']))) break;
+      if (/_NET_ACTIVE_WINDOW/.test(x('xprop', ['-root', '_NET_SUPPORTED']))) break;
     } catch {
       // not yet
     }
