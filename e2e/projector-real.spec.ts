@@ -127,7 +127,7 @@ test('an image item is contained in the window; the background picture covers it
   for (const [x, y] of [[960, 540], [5, 540], [1915, 540], [960, 70], [960, 1010]]) expect(near(shot.at(x, y), RED), `${x},${y}`).toBe(true);
 });
 
-test("a video item plays in the projector window, following the master clock's reports", async () => {
+test("a video item plays in the projector window, following the console's master player", async () => {
   // 4:3 green clip: on the 16:9 window black bars stand at the sides.
   const clip = path.join(dir, 'clip.webm');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0x00ff00:size=320x240:rate=25:duration=6', '-c:v', 'libvpx', '-b:v', '200k', clip]);
@@ -135,27 +135,21 @@ test("a video item plays in the projector window, following the master clock's r
   const video = projector.getByTestId('video-mirror');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
 
-  // The reports a master player sends while it plays, from the control window.
-  await control.evaluate(() => {
-    const start = performance.now();
-    const w = window as unknown as { clockTimer: number };
-    w.clockTimer = window.setInterval(() => window.quorvel.videoTimeUpdate((performance.now() - start) / 1000, 6, true), 250);
-  });
-  try {
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.5)).toBe(true);
-    const before = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-    await projector.waitForTimeout(600);
-    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(before + 0.3);
-    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
-    const shot = await screenshotPixels(projector);
-    await test.info().attach('video playing', { body: await projector.screenshot(), contentType: 'image/png' });
-    expect(near(shot.at(960, 540), GREEN, 40)).toBe(true);
-    expect(near(shot.at(100, 540), BLACK)).toBe(true);
-    expect(near(shot.at(1820, 540), BLACK)).toBe(true);
-  } finally {
-    await control.evaluate(() => window.clearInterval((window as unknown as { clockTimer: number }).clockTimer));
-  }
-  await control.evaluate(() => window.quorvel.videoTimeUpdate(2, 6, false));
+  // The console's master player of the video slide reports its position; the mirror follows.
+  await expect.poll(() => control.getByTestId('video-master').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.5)).toBe(true);
+  const before = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await projector.waitForTimeout(600);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(before + 0.3);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+  const shot = await screenshotPixels(projector);
+  await test.info().attach('video playing', { body: await projector.screenshot(), contentType: 'image/png' });
+  expect(near(shot.at(960, 540), GREEN, 40)).toBe(true);
+  expect(near(shot.at(100, 540), BLACK)).toBe(true);
+  expect(near(shot.at(1820, 540), BLACK)).toBe(true);
+
+  // Pause goes to the master, whose paused report stops the mirror.
+  await control.evaluate(() => window.quorvel.videoPause());
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 });
 
