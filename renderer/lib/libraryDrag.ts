@@ -2,7 +2,7 @@
 // payload travels as JSON under "application/json"; beside it goes this page's own
 // random marker, so a drop from another program or a web page can be told apart from
 // ours and refused: a dropped media item's file would become fetchable by phones.
-import type { BibleVerse, Song } from '../../shared/types';
+import type { BibleScheduleItem, BibleVerse, Song } from '../../shared/types';
 
 export const DRAG_JSON_TYPE = 'application/json';
 /** The data type of the page's marker; its value is `PAGE_DRAG_MARKER`. */
@@ -57,19 +57,8 @@ export interface ReorderDragPayload {
   fromIndex: number;
 }
 
-export interface BibleItemDragPayload {
-  type: 'bible';
-  bible: string;
-  bookId: number;
-  bookName: string;
-  bookNameSecondary?: string;
-  chapter: number;
-  verseStart: number;
-  verseEnd: number;
-  verses: BibleVerse[];
-  verses_secondary?: BibleVerse[];
-  bible_secondary?: string;
-}
+/** A whole Bible item, as a schedule holds it but for its id, note and live flag. */
+export type BibleItemDragPayload = Omit<BibleScheduleItem, 'id' | 'notes' | 'live'>;
 
 export interface CameraDragPayload {
   type: 'camera';
