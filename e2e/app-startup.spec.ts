@@ -7,9 +7,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startApp, REPO_ROOT, type RunningApp } from './support/app';
-import { canRunXSession, waitFor, windowsTitled } from './support/xsession';
-
-test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
+import { waitFor, windowsTitled } from './support/xsession';
 
 const FIXTURE = pathToFileURL(path.join(REPO_ROOT, 'e2e/fixtures/app-control/index.html')).href;
 const TITLE = 'Quorvel - Control Panel';

@@ -6,9 +6,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { defaultScheduleName } from '../renderer/views/console/shellRules';
 import { startApp, windowOf, type RunningApp } from './support/app';
-import { canRunXSession, waitFor, windowsTitled } from './support/xsession';
-
-test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
+import { waitFor, windowsTitled } from './support/xsession';
 
 const TITLE = 'Quorvel - Control Panel';
 type Flags = { isBlackout: boolean; isLogo: boolean; isFrozen: boolean };

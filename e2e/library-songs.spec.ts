@@ -10,9 +10,6 @@ import { writeBibleFile } from '../main/database/bibleFixtures';
 import type { ScheduleItem, Song } from '../shared/types';
 import { latinToArabicKeyboard } from '../shared/utils/keyboardMap';
 import { startApp, type RunningApp } from './support/app';
-import { canRunXSession } from './support/xsession';
-
-test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
 
 let app: RunningApp | undefined;
 let ownDataDir: string | undefined;

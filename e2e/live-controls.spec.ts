@@ -4,9 +4,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { startApp, windowOf, type RunningApp } from './support/app';
-import { canRunXSession, waitFor } from './support/xsession';
-
-test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
+import { waitFor } from './support/xsession';
 
 const TECH_PIN = '2468';
 

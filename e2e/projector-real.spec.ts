@@ -10,9 +10,7 @@ import path from 'node:path';
 import type { ScheduleItem, Song } from '../shared/types';
 import { bandedPng, decodeQrPictures, firstNonBlack, near, screenshotPixels, settle, solidPng } from './support/projectorPage';
 import { present, saveSettings, startWithProjector, type RealProjector } from './support/realProjector';
-import { canRunXSession } from './support/xsession';
 
-test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
 test.describe.configure({ mode: 'serial' });
 
 const RED: [number, number, number] = [255, 0, 0];

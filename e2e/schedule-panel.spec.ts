@@ -4,9 +4,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { ScheduleItem } from '../shared/types';
 import { startApp, type RunningApp } from './support/app';
-import { canRunXSession } from './support/xsession';
 
-test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
 test.describe.configure({ mode: 'serial' });
 
 let app: RunningApp | undefined;

@@ -7,10 +7,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createChromiumShell } from '../main/shell/chromiumShell';
 import type { Shell, ShellWindow } from '../main/shell/types';
-import { canRunXSession, startXSession, waitFor, windowsTitled, type XSession } from './support/xsession';
+import { startXSession, waitFor, windowsTitled, type XSession } from './support/xsession';
 
 test.describe.configure({ mode: 'serial' });
-test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool (.ci/run installs them)');
 
 // 2x3 red PNG
 const PNG = Buffer.from(

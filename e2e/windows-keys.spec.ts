@@ -13,10 +13,9 @@ import { startPageTransport, type PageTransport } from '../main/shell/pageTransp
 import type { Shell, ShellWindow } from '../main/shell/types';
 import { setupAppMenu } from '../main/menu';
 import { configureWindows, createControlPanel, resetWindows } from '../main/windows';
-import { canRunXSession, startXSession, waitFor, windowsTitled, type XSession } from './support/xsession';
+import { startXSession, waitFor, windowsTitled, type XSession } from './support/xsession';
 
 test.describe.configure({ mode: 'serial' });
-test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool (.ci/run installs them)');
 
 // Like the console, the fixture takes every key for itself (no reload on F5, no save dialog
 // on Ctrl+S) except F11 and F12, which the shell alone must keep from Chromium.

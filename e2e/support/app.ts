@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { canRunXSession, startXSession, waitFor, type XSession } from './xsession';
+import { startXSession, waitFor, type XSession } from './xsession';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -71,7 +71,7 @@ function killGroup(pid: number, signal: NodeJS.Signals): void {
 export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> {
   const ownData = !opts.userDataDir;
   const userDataDir = opts.userDataDir ?? mkdtempSync(path.join(tmpdir(), 'quorvel-app-'));
-  const ownX = !opts.x && canRunXSession ? await startXSession() : null;
+  const ownX = opts.x ? null : await startXSession();
   const x = opts.x ?? ownX;
   const display = x?.display ?? process.env.DISPLAY ?? '';
   const [devtoolsPort, remotePort] = [await freePort(), await freePort()];

@@ -10,17 +10,6 @@ export interface XSession {
   stop(): Promise<void>;
 }
 
-export function hasCommand(cmd: string): boolean {
-  try {
-    execFileSync('which', [cmd], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export const canRunXSession = hasCommand('Xvfb') && hasCommand('openbox') && hasCommand('xdotool');
-
 /** Starts Xvfb on a free display number (-displayfd) and openbox on it. */
 export async function startXSession(screen = '1920x1080x24'): Promise<XSession> {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
@@ -35,6 +24,7 @@ export async function startXSession(screen = '1920x1080x24'): Promise<XSession> 
       if (text.includes('\n')) resolve(text.trim());
     });
     xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
+    xvfb.once('error', reject);
   });
   const display = `:${number}`;
   const env = { ...process.env, DISPLAY: display };
