@@ -53,7 +53,7 @@ export async function fetchJson(address: string, limitMs: number): Promise<unkno
     if (!response.ok) throw failedStatus(response);
     return JSON.parse(await response.text()) as unknown;
   } catch (err) {
-    if (signal.aborted) throw new Error('Request timed out');
+    if (signal.aborted) throw new Error('Request timed out', { cause: err });
     throw err;
   }
 }
@@ -96,7 +96,7 @@ export async function downloadFile(
     clearTimeout(timer);
     writeFileSync(filePath, Buffer.concat(pieces));
   } catch (err) {
-    if (controller.signal.aborted) throw new Error('Download timed out');
+    if (controller.signal.aborted) throw new Error('Download timed out', { cause: err });
     throw err;
   } finally {
     clearTimeout(timer);

@@ -18,20 +18,17 @@ export function checkTasbe7naUpdate(): Promise<ContentManifest | null> {
   return checkManifest(TASBE7NA_MANIFEST_PATH, TASBE7NA_VERSION_KEY);
 }
 
-/** A file that the catalogue reader could not use must not replace a working copy. */
-function requireSongCatalogue(filePath: string): void {
-  let ok = false;
+function isSongCatalogue(filePath: string): boolean {
   try {
     const db = openDatabaseBytes(readFileSync(filePath), { readonly: true });
     try {
-      ok = hasTable(db, 'songs');
+      return hasTable(db, 'songs');
     } finally {
       db.close();
     }
   } catch {
-    ok = false;
+    return false;
   }
-  if (!ok) throw new Error('The downloaded reference catalogue is not a song database');
 }
 
 export async function applyTasbe7naUpdate(manifest: ContentManifest): Promise<void> {
@@ -41,7 +38,8 @@ export async function applyTasbe7naUpdate(manifest: ContentManifest): Promise<vo
   try {
     await downloadContent('tasbe7na', 'tasbe7na', url, tmp);
     verifyChecksum(tmp, sha256);
-    requireSongCatalogue(tmp);
+    // A file the catalogue reader could not use must not replace a working copy.
+    if (!isSongCatalogue(tmp)) throw new Error('The downloaded reference catalogue is not a song database');
     renameSync(tmp, path.join(dir, TARGET_FILE));
   } catch (err) {
     rmSync(tmp, { force: true });
