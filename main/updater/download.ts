@@ -8,10 +8,10 @@ import { publicMediaUrl } from '../../shared/utils/publishedContent';
 import { getStorageSettings } from '../cloudConfig';
 import { getMetaValue } from '../database/connection';
 
-export const MANIFEST_TIMEOUT_MS = 5000;
-export const CATALOG_TIMEOUT_MS = 8000;
+const MANIFEST_TIMEOUT_MS = 5000;
+const CATALOG_TIMEOUT_MS = 8000;
 /** A download with no bytes for this long (the wait for the answer included) gives up. */
-export const DOWNLOAD_STALL_MS = 30000;
+const DOWNLOAD_STALL_MS = 30000;
 export const CHECKSUM_MISMATCH = 'Checksum mismatch \u2014 file may be corrupted';
 
 type ProgressSink = (progress: ContentDownloadProgress) => void;
@@ -93,7 +93,6 @@ export async function downloadFile(
         progress(received, totalBytes);
       }
     }
-    clearTimeout(timer);
     writeFileSync(filePath, Buffer.concat(pieces));
   } catch (err) {
     if (controller.signal.aborted) throw new Error('Download timed out', { cause: err });
