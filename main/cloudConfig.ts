@@ -6,9 +6,6 @@
 declare const __QUORVEL_STORAGE_HOST__: string | undefined;
 declare const __QUORVEL_STORAGE_BUCKET__: string | undefined;
 
-const builtStorageHost = typeof __QUORVEL_STORAGE_HOST__ === 'string' ? __QUORVEL_STORAGE_HOST__ : '';
-const builtStorageBucket = typeof __QUORVEL_STORAGE_BUCKET__ === 'string' ? __QUORVEL_STORAGE_BUCKET__ : '';
-
 export interface StorageSettings {
   /** Base address of the storage service, e.g. https://storage.example */
   host: string;
@@ -20,9 +17,14 @@ function setting(env: NodeJS.ProcessEnv, name: string, built: string): string {
   return value !== undefined && value !== '' ? value : built;
 }
 
+const BUILT_STORAGE: StorageSettings = {
+  host: typeof __QUORVEL_STORAGE_HOST__ === 'string' ? __QUORVEL_STORAGE_HOST__ : '',
+  bucket: typeof __QUORVEL_STORAGE_BUCKET__ === 'string' ? __QUORVEL_STORAGE_BUCKET__ : '',
+};
+
 /** The cloud storage of published content, or null when either setting is missing. */
-export function getStorageSettings(env: NodeJS.ProcessEnv = process.env): StorageSettings | null {
-  const host = setting(env, 'QUORVEL_STORAGE_HOST', builtStorageHost);
-  const bucket = setting(env, 'QUORVEL_STORAGE_BUCKET', builtStorageBucket);
+export function getStorageSettings(env: NodeJS.ProcessEnv = process.env, built: StorageSettings = BUILT_STORAGE): StorageSettings | null {
+  const host = setting(env, 'QUORVEL_STORAGE_HOST', built.host);
+  const bucket = setting(env, 'QUORVEL_STORAGE_BUCKET', built.bucket);
   return host && bucket ? { host, bucket } : null;
 }
