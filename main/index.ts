@@ -33,6 +33,8 @@ import { createChromiumShell } from './shell/chromiumShell';
 import { startPageTransport } from './shell/pageTransport';
 import { APP_NAME, getAppVersion, getResourcesPath } from './shell/paths';
 import type { CancellableEvent, QuitReason, Shell, ShellWindow } from './shell/types';
+import { checkSongsUpdate } from './updater/songsUpdater';
+import { autoUpdateTasbe7naOnStartup } from './updater/tasbe7naUpdater';
 import { closeProjectorWindow, closeStageDisplayWindow } from './windowRegistry';
 import {
   configureWindows,
@@ -449,6 +451,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env, shell: Shell = 
   const registry = createChannelRegistry();
   const windows = createPageWindows({ getFocusedWindowId: focusedPageWindowId });
   configureStartup({ shell, host: registry.host, remotePort: remoteServerSettings(env) });
+  wireStartupChecks({ checkSongsUpdate, autoUpdateTasbe7naOnStartup });
   try {
     await shell.start();
     // Browser tests show a fixture page in place of the built pages.

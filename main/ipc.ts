@@ -12,6 +12,7 @@ import { registerFileHandlers } from './ipc/files';
 import { registerLibraryHandlers } from './ipc/library';
 import { registerRelays } from './ipc/relays';
 import { registerSettingsHandlers } from './ipc/settings';
+import { registerUpdateHandlers } from './ipc/updates';
 import type { ChannelHost } from './shell/channelHost';
 
 export interface IpcDeps extends DispatcherDeps {
@@ -188,4 +189,5 @@ export function setupIPC(host: ChannelHost, overrides: Partial<IpcDeps> = {}): v
   registerLibraryHandlers(host, deps);
   registerRelays(host, deps);
   registerFileHandlers(host, deps);
+  registerUpdateHandlers(host, deps);
 }

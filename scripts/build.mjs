@@ -33,6 +33,11 @@ if (existsSync(mainEntry)) {
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
+    // The cloud storage of published content, when the build environment names it.
+    define: {
+      __QUORVEL_STORAGE_HOST__: JSON.stringify(process.env.QUORVEL_STORAGE_HOST ?? ''),
+      __QUORVEL_STORAGE_BUCKET__: JSON.stringify(process.env.QUORVEL_STORAGE_BUCKET ?? ''),
+    },
   });
 }
 console.log('[Build] done');

@@ -71,7 +71,7 @@ function displayName(filename: string): string {
 }
 
 /** Full path of a bare file name inside the Bible folder, or null for anything else. */
-function resolveBibleFile(filename: unknown): string | null {
+export function resolveBibleFile(filename: unknown): string | null {
   if (typeof filename !== 'string' || filename === '' || filename.includes('\0')) return null;
   if (filename.includes('/') || filename.includes('\\') || path.basename(filename) !== filename) return null;
   const dir = path.resolve(userBiblesFolder());

@@ -9,6 +9,8 @@ import type { AppSettings, DisplayInfo } from '../../shared/types';
 import { generatedVerses, writeBibleFile } from '../database/bibleFixtures';
 import type { IpcDeps } from '../ipc';
 import type { DialogRequest, ShellDisplay } from '../shell/types';
+import { SONGS_MANIFEST_PATH, songsFilePath } from '../../shared/utils/publishedContent';
+import { publishContent, songCatalogueBytes, startFakeStorage } from '../updater/testSupport';
 
 let root: string;
 beforeEach(() => {
@@ -172,6 +174,34 @@ describe('Bible imports', () => {
     answer = [path.join(source, 'Chosen.db')];
     expect(await t.request('DB_BIBLES_IMPORT')).toMatchObject({ success: true, filename: 'Chosen.db' });
     expect(existsSync(path.join(root, 'data', 'bibles', 'Chosen.db'))).toBe(true);
+  });
+});
+
+// ---------------------------------------------------------------- content updates
+
+describe('content updates', () => {
+  it('songs:applyUpdate pushes its progress to every window, and a failed apply fails the request', async () => {
+    const storage = await startFakeStorage();
+    try {
+      vi.stubEnv('QUORVEL_STORAGE_HOST', storage.host);
+      vi.stubEnv('QUORVEL_STORAGE_BUCKET', storage.bucket);
+      const t = await boot();
+      const bytes = songCatalogueBytes([{ id: 1, title: 'Lantern Harbour', text: 'Saffron tides' }]);
+      const manifest = publishContent(storage, { manifest: SONGS_MANIFEST_PATH, file: songsFilePath(2) }, 2, bytes);
+      expect(await t.request('SONGS_CHECK_UPDATE')).toEqual(manifest);
+
+      await expect(t.request('SONGS_APPLY_UPDATE', manifest)).resolves.toBeUndefined();
+      const done = { type: 'songs', id: 'songs', bytesDownloaded: bytes.length, totalBytes: bytes.length, percent: 100 };
+      for (const win of [t.control, t.projector]) expect(t.pushes(win, 'CONTENT_DOWNLOAD_PROGRESS').at(-1)).toEqual([done]);
+      expect(await t.request('SONGS_CHECK_UPDATE')).toBeNull();
+
+      const corrupted = { ...manifest, version: 3, sha256: '0'.repeat(64) };
+      for (const key of ['SONGS_APPLY_UPDATE', 'TASBE7NA_APPLY_UPDATE'] as const) {
+        await expect(t.request(key, corrupted)).rejects.toThrow('Checksum mismatch \u2014 file may be corrupted');
+      }
+    } finally {
+      await storage.close();
+    }
   });
 });
 
