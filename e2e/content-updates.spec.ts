@@ -9,9 +9,7 @@ import path from 'node:path';
 import { SONGS_MANIFEST_PATH, TASBE7NA_MANIFEST_PATH, songsFilePath, tasbe7naFilePath } from '../shared/utils/publishedContent';
 import { publishContent, songCatalogueBytes, startFakeStorage, type FakeStorage } from '../main/updater/testSupport';
 import { startApp, type RunningApp } from './support/app';
-import { canRunXSession, waitFor } from './support/xsession';
-
-test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
+import { waitFor } from './support/xsession';
 
 const NEW_SONG = { id: 9001, title: 'Lantern Harbour', text: 'Saffron tides at dawn' };
 const songPaths = { manifest: SONGS_MANIFEST_PATH, file: songsFilePath(2) };

@@ -17,6 +17,7 @@ import type {
 } from '../shared/types';
 import { copyBundledBibles, optimizeAllBiblesForSearch } from './database/bibles';
 import { closeDatabase, initDatabase, saveSchedule, saveServiceHistory } from './database/connection';
+import { stopConverterRuns } from './utils/pptConverter';
 import { setupIPC } from './ipc';
 import { setupAppMenu } from './menu';
 import { setStateSinks } from './presentation/stateBroadcast';
@@ -389,6 +390,8 @@ export function shutDown(): void {
   } catch (err) {
     console.error('Failed to stop the remote server:', err);
   }
+  // An office conversion still going would outlive the program.
+  stopConverterRuns();
   try {
     deps.closeDatabase();
   } catch (err) {

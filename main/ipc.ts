@@ -10,6 +10,7 @@ import { defaultDispatcherDeps, type DispatcherDeps } from './ipc/context';
 import { registerDisplayHandlers } from './ipc/displays';
 import { registerFileHandlers } from './ipc/files';
 import { registerLibraryHandlers } from './ipc/library';
+import { registerMediaHandlers } from './ipc/media';
 import { registerRelays } from './ipc/relays';
 import { registerSettingsHandlers } from './ipc/settings';
 import { registerUpdateHandlers } from './ipc/updates';
@@ -187,6 +188,7 @@ export function setupIPC(host: ChannelHost, overrides: Partial<IpcDeps> = {}): v
   registerSettingsHandlers(host, deps);
   registerDisplayHandlers(host, deps);
   registerLibraryHandlers(host, deps);
+  registerMediaHandlers(host, deps);
   registerRelays(host, deps);
   registerFileHandlers(host, deps);
   registerUpdateHandlers(host, deps);

@@ -6,7 +6,8 @@
 export type SongPartType = 'verse' | 'chorus' | 'bridge' | 'pre_chorus' | 'tag' | 'intro' | 'outro';
 
 export interface SongPart {
-  type: SongPartType | string;
+  /** Absent on parts made from PowerPoint slides. */
+  type?: SongPartType | string;
   label: string;
   text: string;
   text_secondary?: string;
@@ -445,8 +446,10 @@ export type MediaType = 'image' | 'video' | 'powerpoint';
 export interface MediaSlide {
   /** From 1. */
   index: number;
+  /** Empty on a slide picture. */
   text: string;
-  notes: string;
+  /** The speaker notes of a text slide. */
+  notes?: string;
   imagePath?: string | null;
 }
 
@@ -455,13 +458,13 @@ export interface MediaItem {
   name: string;
   path: string;
   type: MediaType;
-  folderId: string | null;
+  folderId: number | null;
   slides?: MediaSlide[];
   hasImages?: boolean;
 }
 
 export interface MediaFolder {
-  id: string;
+  id: number;
   name: string;
   sortOrder: number;
 }

@@ -14,6 +14,7 @@ import type {
   ServiceHistoryEntry,
   ServiceHistoryInput,
 } from '../../shared/types';
+import { migrateExistingMediaFiles } from './media';
 import { importBundledSongs } from './songs';
 import { getUserDataPath } from '../shell/paths';
 import { releaseTarget, removeStaleTempFile, whenFlushed, writeFileAtomicSync, type FlushMode } from './atomicWrite';
@@ -74,6 +75,7 @@ async function openDatabase(): Promise<void> {
     throw err;
   }
   await importBundledSongs(); // step 6; it logs its own failures
+  migrateExistingMediaFiles(); // step 7
 }
 
 /** Step 1: an existing velloria.db takes the name quorvel.db, unless quorvel.db exists. */

@@ -205,6 +205,51 @@ describe('content updates', () => {
   });
 });
 
+// ---------------------------------------------------------------- PowerPoint
+
+describe('PowerPoint channels', () => {
+  it('imports a deck chosen in the dialog as a song; a cancel stores nothing, a bad file is reported', async () => {
+    const t = await boot();
+    const { writeDeck } = await import('../utils/pptxFixtures');
+    const deck = writeDeck(path.join(root, 'Amazing Grace.pptx'), [{ lines: ['Amazing grace'] }, {}, { lines: ['How sweet', 'the sound'] }]);
+    const notADeck = path.join(root, 'fake.pptx');
+    writeFileSync(notADeck, 'not a zip');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const asked: DialogRequest[] = [];
+    let answer: string[] | null = null;
+    t.shell.setDialogResponder((req) => (asked.push(req), answer));
+
+    expect(await t.request('PPTX_IMPORT_AS_SONG')).toEqual({ success: false, error: 'Import cancelled' });
+    expect(asked[0]).toMatchObject({ kind: 'openFile', title: 'Import PowerPoint as Song', filters: [{ name: 'PowerPoint', extensions: ['pptx'] }] });
+    answer = [notADeck];
+    expect(await t.request('PPTX_IMPORT_AS_SONG')).toEqual({ success: false, error: expect.any(String) });
+    expect(console.error).toHaveBeenCalledWith('Failed to import PPTX as song:', expect.anything());
+    expect(await t.request('DB_SONGS_GET_ALL')).toEqual([]);
+
+    answer = [deck];
+    const reply = await t.request('PPTX_IMPORT_AS_SONG');
+    expect(reply).toEqual({ success: true, songId: expect.any(Number), title: 'Amazing Grace' });
+    const song = await t.request('DB_SONGS_GET', (reply as { songId: number }).songId);
+    expect(song).toMatchObject({
+      title: 'Amazing Grace',
+      language: 'en',
+      is_user_created: true,
+      lyrics: { parts: [{ text: 'Amazing grace', label: 'Slide 1' }, { text: 'How sweet\nthe sound', label: 'Slide 2' }], order: [0, 1] },
+    });
+  });
+
+  it('parses a deck, and replies null with a log line for a file that is not one', async () => {
+    const t = await boot();
+    const { writeDeck } = await import('../utils/pptxFixtures');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const deck = writeDeck(path.join(root, 'Talk.pptx'), [{ lines: ['Welcome'] }]);
+    expect(await t.request('PPTX_PARSE', deck)).toEqual({ title: 'Talk', slides: [{ index: 1, text: 'Welcome' }] });
+    writeFileSync(path.join(root, 'x.pptx'), 'nope');
+    expect(await t.request('PPTX_PARSE', path.join(root, 'x.pptx'))).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Failed to parse PPTX:', expect.anything());
+  });
+});
+
 // ---------------------------------------------------------------- relays
 
 describe('relays', () => {

@@ -190,3 +190,30 @@ describe('LibrarySidebar', () => {
     expect(host.querySelector('.songs-update-result')).toBeNull();
   });
 });
+
+describe('PowerPoint song import', () => {
+  const button = () => host.querySelector<HTMLButtonElement>('.songs-search-row button:last-child')!;
+  const reloads = () => bridge.sent.filter((m) => m.channel === 'db:songs:getAll').length;
+
+  it.each([
+    ['a stored song reloads the songs', { success: true, songId: 7, title: 'Deck' }, 1, null],
+    ['a cancel logs nothing and changes nothing', { success: false, error: 'Import cancelled' }, 0, null],
+    ['an error is logged', { success: false, error: 'Invalid zip' }, 0, 'Invalid zip'],
+    ['a raised failure is logged', new Error('gone'), 0, new Error('gone')],
+  ])('%s', async (_name, reply, reloadCount, logged) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let finish!: () => void;
+    bridge.handle('pptx:importAsSong', () => new Promise((resolve, reject) => (finish = () => (reply instanceof Error ? reject(reply) : resolve(reply)))));
+    bridge.handle('db:songs:getAll', () => [song(7)]);
+    mount();
+    expect(button().title).toBe('Import PowerPoint as Song');
+    click(button());
+    expect([button().title, button().disabled, button().querySelector('.spin') !== null]).toEqual(['Importing...', true, true]);
+
+    await act(async () => finish());
+    expect([button().title, button().disabled]).toEqual(['Import PowerPoint as Song', false]);
+    expect(reloads()).toBe(reloadCount);
+    if (logged) expect(errors).toHaveBeenCalledWith('Failed to import PPTX as song:', reply instanceof Error ? expect.objectContaining({ message: 'gone' }) : logged);
+    else expect(errors).not.toHaveBeenCalled();
+  });
+});

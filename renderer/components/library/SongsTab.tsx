@@ -1,10 +1,11 @@
 // The library sidebar's songs tab: search with its switches, filters, the song list in
 // pages of 50 with its remembered scroll offset, the reference-catalogue results, the
 // song-catalogue update offer and the new-song dialog.
-import { Filter, Globe, Plus, Search, X } from 'lucide-react';
+import { FileUp, Filter, Globe, LoaderCircle, Plus, Search, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { Song } from '../../../shared/types';
+import { requireBridge } from '../../bridge';
 import type { UiStrings } from '../../i18n';
 import { SONG_LIST_PAGE_SIZE } from '../../lib/lyricsEditing';
 import { setSongListScrollTop, songListScrollTop } from '../../lib/scroll';
@@ -57,6 +58,8 @@ export interface SongsTabState {
   setJustImportedId: (id: number | null) => void;
   newSongOpen: boolean;
   setNewSongOpen: (open: boolean) => void;
+  pptxImporting: boolean;
+  setPptxImporting: (running: boolean) => void;
 }
 
 export function useSongsTabState(): SongsTabState {
@@ -66,6 +69,7 @@ export function useSongsTabState(): SongsTabState {
   const [justToggledId, setJustToggledId] = useFlash<number>(SCHEDULE_MARK_MS);
   const [justImportedId, setJustImportedId] = useFlash<number>(IMPORTED_MARK_MS);
   const [newSongOpen, setNewSongOpen] = useState(false);
+  const [pptxImporting, setPptxImporting] = useState(false);
   const query = useLibraryStore((s) => s.searchQuery);
 
   // A new query or filter starts again at the first page.
@@ -92,6 +96,8 @@ export function useSongsTabState(): SongsTabState {
     setJustImportedId,
     newSongOpen,
     setNewSongOpen,
+    pptxImporting,
+    setPptxImporting,
   };
 }
 
@@ -237,10 +243,38 @@ function SearchRow({ t, state }: { t: UiStrings; state: SongsTabState }) {
           >
             <Plus size={15} aria-hidden="true" />
           </button>
-          {/* slot: PowerPoint song import */}
+          <PptxImportButton t={t} state={state} />
         </>
       )}
     </div>
+  );
+}
+
+function PptxImportButton({ t, state }: { t: UiStrings; state: SongsTabState }) {
+  const run = async () => {
+    state.setPptxImporting(true);
+    try {
+      const reply = await requireBridge().importPptxAsSong();
+      if (reply.success) await useLibraryStore.getState().loadSongs();
+      else if (reply.error !== 'Import cancelled') console.error('Failed to import PPTX as song:', reply.error);
+    } catch (error) {
+      console.error('Failed to import PPTX as song:', error);
+    } finally {
+      state.setPptxImporting(false);
+    }
+  };
+  const label = state.pptxImporting ? t.importing : t.importPptxAsSong;
+  return (
+    <button
+      type="button"
+      className="sidebar-icon-button"
+      title={label}
+      aria-label={label}
+      disabled={state.pptxImporting}
+      onClick={() => void run()}
+    >
+      {state.pptxImporting ? <LoaderCircle size={15} className="spin" aria-hidden="true" /> : <FileUp size={15} aria-hidden="true" />}
+    </button>
   );
 }
 

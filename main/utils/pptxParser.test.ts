@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { zipSync } from 'fflate';
+import { countPptxSlides, extractText, parsePPTX, pptxToSong } from './pptxParser';
+import { writeArchive } from './pptxFixtures';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'quorvel-pptx-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const para = (...runs: string[]) => `<a:p>${runs.map((r) => `<a:r><a:t>${r}</a:t></a:r>`).join('')}</a:p>`;
+const slide = (...paras: string[]) => `<p:sld><p:cSld><p:spTree><p:txBody>${paras.join('')}</p:txBody></p:spTree></p:cSld></p:sld>`;
+const deck = (name: string, entries: Record<string, string>) => writeArchive(path.join(dir, name), entries);
+
+describe('the text of a slide part', () => {
+  it.each([
+    ['a title and two body lines', slide(para('Title'), para('Line one'), para('Line two')), 'Title\nLine one\nLine two'],
+    ['runs of one paragraph joined without blanks', slide(para('A ', 'bold', ' word')), 'A bold word'],
+    ['empty paragraphs leave no blank lines', slide(para('One'), '<a:p/>', '<a:p><a:pPr/></a:p>', para('Two')), 'One\nTwo'],
+    ['a paragraph with attributes', `<a:p dir="rtl"><a:r><a:t>سلام</a:t></a:r></a:p>`, 'سلام'],
+    ['R&amp;B', slide(para('R&amp;B')), 'R&B'],
+    ['&amp;lt; is not decoded twice', slide(para('&amp;lt;')), '&lt;'],
+    ['a hexadecimal reference past the BMP', slide(para('&#x1F600;')), '\u{1F600}'],
+    ['decimal and named references', slide(para('&#65;&quot;&apos;&gt;')), 'A"\'>'],
+    ['a reference past the last code point stays as written', slide(para('&#x110000;')), '&#x110000;'],
+    ['runs outside paragraphs, joined by blanks', '<x><a:t>one</a:t><a:t>  </a:t><a:t>two</a:t></x>', 'one two'],
+    ['a tag with attributes is not a run', slide('<a:p><a:t xml:space="preserve">no</a:t></a:p>'), ''],
+  ])('%s', (_name, xml, text) => {
+    expect(extractText(xml)).toBe(text);
+  });
+});
+
+describe('parsePPTX', () => {
+  it('reads slides 1, 2, 10 in that order, drops slides without text and matches notes by kept slides', () => {
+    const file = deck('Song.pptx', {
+      'ppt/slides/slide10.xml': slide(para('ten')),
+      'ppt/slides/slide2.xml': slide('<a:p/>'),
+      'ppt/slides/slide1.xml': slide(para('one')),
+      'ppt/slides/slide3x.xml': slide(para('not a slide part')),
+      'ppt/notesSlides/notesSlide1.xml': slide(para('notes of one')),
+      'ppt/notesSlides/notesSlide2.xml': slide(para('notes of ten')),
+      'ppt/notesSlides/notesSlide3.xml': slide(para('belongs to no slide')),
+    });
+    expect(parsePPTX(file)).toEqual({
+      title: 'Song',
+      slides: [
+        { index: 1, text: 'one', notes: 'notes of one' },
+        { index: 3, text: 'ten', notes: 'notes of ten' },
+      ],
+    });
+    expect(countPptxSlides(file)).toBe(3);
+  });
+
+  it.each([
+    ['Song.pptx', 'Song'],
+    ['Song.PPTX', 'Song.PPTX'],
+  ])('titles %s as %s', (name, title) => {
+    expect(parsePPTX(deck(name, { 'ppt/slides/slide1.xml': slide() })).title).toBe(title);
+  });
+
+  it('gives a deck without slide text no slides', () => {
+    expect(parsePPTX(deck('Blank.pptx', { 'ppt/slides/slide1.xml': slide('<a:p/>') })).slides).toEqual([]);
+  });
+
+  it('reads stored entries and skips a large unrelated entry without reading it', () => {
+    const file = path.join(dir, 'Video.pptx');
+    const video = new Uint8Array(4 * 1024 * 1024);
+    writeFileSync(file, zipSync({ 'ppt/media/media1.mp4': [video, { level: 0 }], 'ppt/slides/slide1.xml': new TextEncoder().encode(slide(para('hi'))) }));
+    expect(parsePPTX(file).slides).toEqual([{ index: 1, text: 'hi' }]);
+  });
+
+  it.each([
+    ['a text file', 'not a zip at all'],
+    ['a cut archive', ''],
+  ])('raises for %s', (_name, content) => {
+    const file = path.join(dir, 'bad.pptx');
+    if (content) writeFileSync(file, content);
+    else writeFileSync(file, zipSync({ 'ppt/slides/slide1.xml': new Uint8Array(100) }).subarray(0, 60));
+    expect(() => parsePPTX(file)).toThrow();
+    expect(countPptxSlides(file)).toBeNull();
+  });
+});
+
+describe('pptxToSong', () => {
+  it('labels the parts by position, not by slide index, with no part type and the notes dropped', () => {
+    const song = pptxToSong({ title: 'Song', slides: [{ index: 1, text: 'a', notes: 'n' }, { index: 3, text: 'b' }] });
+    expect(song).toEqual({
+      title: 'Song',
+      lyrics: { parts: [{ text: 'a', label: 'Slide 1' }, { text: 'b', label: 'Slide 2' }], order: [0, 1] },
+    });
+  });
+});
