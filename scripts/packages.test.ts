@@ -29,7 +29,7 @@ function readList(): Entry[] {
 // the desktop session's own tools, and the Bible data tool run by hand.
 const NOT_OURS = new Set([
   'sh', '/bin/bash', 'which', 'readlink', 'dpkg', 'apt-cache', 'systemd-inhibit', 'dbus-send', 'xdg-open',
-  'open', 'caffeinate', 'osascript', 'explorer.exe', 'rundll32.exe', 'powershell.exe',
+  'open', 'caffeinate', 'osascript', 'explorer.exe', 'rundll32.exe', 'powershell.exe', 'taskkill',
   'mod2imp',
 ]);
 

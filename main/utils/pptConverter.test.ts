@@ -113,13 +113,15 @@ describe('office runs that fail or hang', () => {
     chmodSync(file, 0o755);
     return file;
   }
-  const alive = (marker: number) => {
-    try {
-      return execFileSync('pgrep', ['-f', `sleep ${marker}`], { encoding: 'utf8' }).trim() !== '';
-    } catch {
-      return false;
-    }
-  };
+  // Any process still sleeping on the marker, read off /proc.
+  const alive = (marker: number) =>
+    readdirSync('/proc').some((pid) => {
+      try {
+        return /^\d+$/.test(pid) && readFileSync(`/proc/${pid}/cmdline`, 'utf8') === `sleep\0${marker}\0`;
+      } catch {
+        return false;
+      }
+    });
 
   it.each([
     ['fails', 'exit 3' as const, 'broken'],

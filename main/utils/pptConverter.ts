@@ -119,7 +119,10 @@ function run(command: string, args: string[]): Promise<void> {
       timedOut = true;
       stopGroup(child);
     }, config.timeoutMs);
+    let done = false;
     const finish = (err: Error | null) => {
+      if (done) return;
+      done = true;
       clearTimeout(timer);
       running.delete(child);
       // The office launcher forks its real process: whatever the run left behind goes with it.
@@ -129,9 +132,20 @@ function run(command: string, args: string[]): Promise<void> {
     };
     child.once('error', (err) => finish(err));
     child.once('exit', (code, signal) => {
-      if (timedOut) finish(new Error(`${path.basename(command)} did not finish within ${config.timeoutMs / 1000} s`));
-      else if (code !== 0) finish(new Error(stderr.trim() || `${path.basename(command)} exited with ${code ?? signal}`));
-      else finish(null);
+      // What the run wrote last may still be in the pipe, which its forked children hold
+      // open until the group is stopped.
+      stopGroup(child);
+      const settled = () => {
+        if (timedOut) finish(new Error(`${path.basename(command)} did not finish within ${config.timeoutMs / 1000} s`));
+        else if (code !== 0) finish(new Error(stderr.trim() || `${path.basename(command)} exited with ${code ?? signal}`));
+        else finish(null);
+      };
+      if (!child.stderr || child.stderr.readableEnded) return settled();
+      const cap = setTimeout(settled, 1000);
+      child.stderr.once('close', () => {
+        clearTimeout(cap);
+        settled();
+      });
     });
   });
 }
