@@ -33,6 +33,8 @@ if (existsSync(mainEntry)) {
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
+    // Cloud addresses the build may carry; none is built in.
+    define: { __QUORVEL_REALTIME_DB_URL__: JSON.stringify(process.env.QUORVEL_BUILD_REALTIME_DB_URL ?? '') },
   });
 }
 console.log('[Build] done');
