@@ -19,6 +19,7 @@ import { copyBundledBibles, optimizeAllBiblesForSearch } from './database/bibles
 import { closeDatabase, initDatabase, saveSchedule, saveServiceHistory } from './database/connection';
 import { setupIPC } from './ipc';
 import { setupAppMenu } from './menu';
+import { resumePhoneScheduleWatch } from './phone/phoneSchedules';
 import { setStateSinks } from './presentation/stateBroadcast';
 import {
   broadcastState,
@@ -449,6 +450,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env, shell: Shell = 
   const registry = createChannelRegistry();
   const windows = createPageWindows({ getFocusedWindowId: focusedPageWindowId });
   configureStartup({ shell, host: registry.host, remotePort: remoteServerSettings(env) });
+  wireStartupChecks({ resumePhoneScheduleWatch });
   try {
     await shell.start();
     // Browser tests show a fixture page in place of the built pages.

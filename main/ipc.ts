@@ -10,6 +10,7 @@ import { defaultDispatcherDeps, type DispatcherDeps } from './ipc/context';
 import { registerDisplayHandlers } from './ipc/displays';
 import { registerFileHandlers } from './ipc/files';
 import { registerLibraryHandlers } from './ipc/library';
+import { registerPhoneHandlers } from './ipc/phone';
 import { registerRelays } from './ipc/relays';
 import { registerSettingsHandlers } from './ipc/settings';
 import type { ChannelHost } from './shell/channelHost';
@@ -188,4 +189,5 @@ export function setupIPC(host: ChannelHost, overrides: Partial<IpcDeps> = {}): v
   registerLibraryHandlers(host, deps);
   registerRelays(host, deps);
   registerFileHandlers(host, deps);
+  registerPhoneHandlers(host, deps);
 }
