@@ -251,7 +251,7 @@ describe('phone schedules', () => {
       vi.advanceTimersByTime(phone.WATCH_INTERVAL_MS);
       await phone.whenWatchTickDone();
       for (const win of [t.control, t.projector]) {
-        expect(t.pushes(win, 'PHONE_SCHEDULE_UPDATED')).toEqual([[{ scheduleId: 's1', ...reply }]]);
+        expect(t.pushes(win, 'PHONE_SCHEDULE_UPDATED')).toEqual([[{ scheduleId: 's1', ...(reply as object) }]]);
         expect(t.pushes(win, 'SETTINGS_UPDATE')).toEqual([]);
       }
       expect(t.remote.broadcasts).toEqual([]);

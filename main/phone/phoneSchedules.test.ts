@@ -116,9 +116,12 @@ describe('pairing', () => {
     expect(fake.requests).toEqual(requested);
   });
 
-  it('raises on a failed status or a network failure', async () => {
+  it('raises on a failed status, an answer over the size limit or a network failure', async () => {
     fake.fail('pairing_codes/K7QM4XP9', 503);
     expect(await raised(() => lookupPhoneCode('K7QM4XP9'))).toBe('HTTP 503');
+    fake.clearRules();
+    fake.set('pairing_codes/K7QM4XP9', { outbox: OUTBOX, label: 'x'.repeat(9 * 1024 * 1024) });
+    expect(await raised(() => lookupPhoneCode('K7QM4XP9'))).toBe('Answer too large');
     process.env.QUORVEL_REALTIME_DB_URL = 'http://127.0.0.1:1';
     expect(await raised(() => lookupPhoneCode('K7QM4XP9'))).toBe('Network error');
   });

@@ -33,13 +33,13 @@ export async function getJson(path: string, timeoutMs = READ_TIMEOUT_MS): Promis
     await response.body?.cancel().catch(() => {});
     throw new Error(`HTTP ${response.status}`);
   }
-  let text: string;
+  let text: string | null;
   try {
     text = await readLimited(response);
-  } catch (err) {
-    if (err instanceof TooLarge) throw new Error('Answer too large');
+  } catch {
     throw readFailure(signal);
   }
+  if (text === null) throw new Error('Answer too large');
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -51,13 +51,12 @@ function readFailure(signal: AbortSignal): Error {
   return new Error(signal.aborted ? 'Request timed out' : 'Network error');
 }
 
-class TooLarge extends Error {}
-
-async function readLimited(response: Response): Promise<string> {
+/** The body as text, or null when it is larger than the limit. */
+async function readLimited(response: Response): Promise<string | null> {
   const announced = Number(response.headers.get('content-length'));
   if (announced > MAX_BODY_BYTES) {
     await response.body?.cancel().catch(() => {});
-    throw new TooLarge();
+    return null;
   }
   if (!response.body) return '';
   const chunks: Uint8Array[] = [];
@@ -69,7 +68,7 @@ async function readLimited(response: Response): Promise<string> {
     size += value.byteLength;
     if (size > MAX_BODY_BYTES) {
       await reader.cancel().catch(() => {});
-      throw new TooLarge();
+      return null;
     }
     chunks.push(value);
   }

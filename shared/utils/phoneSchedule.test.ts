@@ -3,7 +3,6 @@ import { mergePhoneItems, phoneItemPrefix } from './phoneSchedule';
 
 const P = phoneItemPrefix('sched1');
 const item = (id: string): ScheduleItem => ({ id, type: 'separator', label: id });
-const phone = (key: string) => item(`${P}${key}`);
 const other = `${phoneItemPrefix('another')}song-9-0`;
 const ids = (items: ScheduleItem[]) => items.map((i) => i.id.replace(P, 'P:'));
 
