@@ -58,6 +58,7 @@ test('a loaded phone schedule follows the changes saved on the phone', async () 
 
   fake.set(SCHEDULE, { name: 'Sunday', updatedAt: 2, items: [{ type: 'separator', label: 'Opening' }, HYMN, WELCOME] });
   await expect(rowTitles()).toHaveText(['Opening', 'Amazing Grace', 'Desk note', 'Welcome'], { timeout: 10000 });
+  expect(app!.stdout() + app!.stderr()).not.toContain(OUTBOX);
 });
 
 test('after a restart following resumes about 5 s after start', async () => {
@@ -73,4 +74,5 @@ test('after a restart following resumes about 5 s after start', async () => {
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(5000);
   fake.set(SCHEDULE, { name: 'Sunday', updatedAt: 3, items: [{ type: 'separator', label: 'Opening' }, HYMN, { type: 'separator', label: 'Word' }, WELCOME] });
   await expect(rowTitles()).toHaveText(['Opening', 'Amazing Grace', 'Desk note', 'Word', 'Welcome'], { timeout: 20000 });
+  expect(app!.stdout() + app!.stderr()).not.toContain(OUTBOX);
 });
