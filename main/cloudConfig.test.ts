@@ -11,5 +11,4 @@ describe('getRealtimeDbUrl', () => {
   ])('%j gives %j', (value, expected) => {
     expect(getRealtimeDbUrl(value === undefined ? {} : { QUORVEL_REALTIME_DB_URL: value })).toBe(expected);
   });
-
 });
