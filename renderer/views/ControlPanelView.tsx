@@ -1,5 +1,6 @@
 // The control window: navigation rail, the current page, the global keys, the window
-// toggles, the save-before-closing answer to the main process and the changes of a followed phone schedule.
+// toggles, the save-before-closing answer to the main process, and the changes of a
+// followed phone schedule.
 import { Clock, Camera, LayoutDashboard, Library, Monitor, MonitorSpeaker, Settings } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PhoneScheduleUpdate, WindowStates } from '../../shared/types';
