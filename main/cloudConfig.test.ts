@@ -1,4 +1,4 @@
-import { getStorageSettings } from './cloudConfig';
+import { getRealtimeDbUrl, getStorageSettings } from './cloudConfig';
 
 const BUILT = { host: 'https://built.example', bucket: 'built-bucket' };
 const NONE = { host: '', bucket: '' };
@@ -14,5 +14,18 @@ describe('storage settings', () => {
     ['nothing at all', {}, NONE, null],
   ])('%s', (_name, env, built, expected) => {
     expect(getStorageSettings(env, built)).toEqual(expected);
+  });
+});
+
+describe('getRealtimeDbUrl', () => {
+  it.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ['', null],
+    ['https://example-default-rtdb.firebaseio.com/', 'https://example-default-rtdb.firebaseio.com'],
+    ['  http://127.0.0.1:9000//  ', 'http://127.0.0.1:9000'],
+    ['file:///etc/passwd', null],
+    ['not an address', null],
+  ])('%j gives %j', (value, expected) => {
+    expect(getRealtimeDbUrl(value === undefined ? {} : { QUORVEL_REALTIME_DB_URL: value }, '')).toBe(expected);
   });
 });

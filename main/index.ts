@@ -20,6 +20,7 @@ import { closeDatabase, initDatabase, saveSchedule, saveServiceHistory } from '.
 import { stopConverterRuns } from './utils/pptConverter';
 import { setupIPC } from './ipc';
 import { setupAppMenu } from './menu';
+import { resumePhoneScheduleWatch } from './phone/phoneSchedules';
 import { setStateSinks } from './presentation/stateBroadcast';
 import {
   broadcastState,
@@ -454,7 +455,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env, shell: Shell = 
   const registry = createChannelRegistry();
   const windows = createPageWindows({ getFocusedWindowId: focusedPageWindowId });
   configureStartup({ shell, host: registry.host, remotePort: remoteServerSettings(env) });
-  wireStartupChecks({ checkSongsUpdate, autoUpdateTasbe7naOnStartup });
+  wireStartupChecks({ checkSongsUpdate, autoUpdateTasbe7naOnStartup, resumePhoneScheduleWatch });
   try {
     await shell.start();
     // Browser tests show a fixture page in place of the built pages.

@@ -11,6 +11,7 @@ import { registerDisplayHandlers } from './ipc/displays';
 import { registerFileHandlers } from './ipc/files';
 import { registerLibraryHandlers } from './ipc/library';
 import { registerMediaHandlers } from './ipc/media';
+import { registerPhoneHandlers } from './ipc/phone';
 import { registerRelays } from './ipc/relays';
 import { registerSettingsHandlers } from './ipc/settings';
 import { registerUpdateHandlers } from './ipc/updates';
@@ -192,4 +193,5 @@ export function setupIPC(host: ChannelHost, overrides: Partial<IpcDeps> = {}): v
   registerRelays(host, deps);
   registerFileHandlers(host, deps);
   registerUpdateHandlers(host, deps);
+  registerPhoneHandlers(host, deps);
 }

@@ -33,10 +33,11 @@ if (existsSync(mainEntry)) {
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
-    // The cloud storage of published content, when the build environment names it.
+    // The cloud addresses, when the build environment names them; none is built in.
     define: {
       __QUORVEL_STORAGE_HOST__: JSON.stringify(process.env.QUORVEL_STORAGE_HOST ?? ''),
       __QUORVEL_STORAGE_BUCKET__: JSON.stringify(process.env.QUORVEL_STORAGE_BUCKET ?? ''),
+      __QUORVEL_REALTIME_DB_URL__: JSON.stringify(process.env.QUORVEL_REALTIME_DB_URL ?? ''),
     },
   });
 }

@@ -306,3 +306,36 @@ describe('admin file helpers', () => {
     expect(asked[0].title).toBeUndefined();
   });
 });
+
+describe('phone schedules', () => {
+  it('a loaded schedule is followed: its link reaches no window or remote client, its change reaches every window', async () => {
+    const { startFakeRealtimeDb } = await import('../phone/fakeRealtimeDb');
+    const fake = await startFakeRealtimeDb();
+    vi.stubEnv('QUORVEL_REALTIME_DB_URL', fake.url);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const t = await boot();
+      const phone = await import('../phone/phoneSchedules');
+      const outbox = 'OutboxOfPhoneA_1234567';
+      fake.set(`outboxes/${outbox}/schedules/s1`, { name: 'Sunday', updatedAt: 1, items: [{ type: 'separator', label: 'Word' }] });
+      const reply = await t.request('PHONE_LOAD_SCHEDULE', outbox, 's1');
+      expect(reply).toEqual({ items: [{ id: 'phone-s1-separator-Word-0', type: 'separator', label: 'Word' }], missing: [] });
+      expect(t.db.getSettings().phoneScheduleLink).toEqual({ outboxId: outbox, scheduleId: 's1', updatedAt: 1 });
+
+      fake.set(`outboxes/${outbox}/schedules/s1/updatedAt`, 2);
+      vi.advanceTimersByTime(phone.WATCH_INTERVAL_MS);
+      await phone.whenWatchTickDone();
+      for (const win of [t.control, t.projector]) {
+        expect(t.pushes(win, 'PHONE_SCHEDULE_UPDATED')).toEqual([[{ scheduleId: 's1', ...(reply as object) }]]);
+        expect(t.pushes(win, 'SETTINGS_UPDATE')).toEqual([]);
+      }
+      expect(t.remote.broadcasts).toEqual([]);
+      await t.request('PHONE_UNLINK_SCHEDULE');
+      expect(t.db.getSettings().phoneScheduleLink).toBeUndefined();
+      phone.resetPhoneSchedules();
+    } finally {
+      vi.useRealTimers();
+      await fake.close();
+    }
+  });
+});

@@ -432,3 +432,44 @@ describe('video master and recents', () => {
     expect(container.querySelector('.recent-popover')).toBeNull();
   });
 });
+
+describe('following a phone schedule', () => {
+  const P = 'phone-sched1-';
+  const phoneUpdated = 'phone:scheduleUpdated';
+  const unlink = 'phone:unlinkSchedule';
+  const ids = () => usePresentationStore.getState().schedule.map((i) => i.id);
+
+  beforeEach(() => bridge.handle(unlink, () => undefined));
+
+  it('merges an update into the schedule of its arrival', async () => {
+    await mount();
+    usePresentationStore.getState().setSchedule([item(`${P}song-7-0`), item('desk'), item(`${P}song-8-0`)]);
+    await push(phoneUpdated, { scheduleId: 'sched1', items: [item(`${P}separator-New-0`), item(`${P}song-7-0`)], missing: ['x'] });
+    expect(ids()).toEqual([`${P}separator-New-0`, `${P}song-7-0`, 'desk']);
+    expect(sentOn(unlink)).toEqual([]);
+  });
+
+  it.each([
+    ['no item of its prefix', { scheduleId: 'other', items: [item('phone-other-x-0')], missing: [] }, 1],
+    ['no text schedule id', { scheduleId: 7, items: [] }, 0],
+    ['no list of items', { scheduleId: 'sched1', items: null }, 0],
+  ])('an update with %s leaves the schedule as it is', async (_name, update, unlinks) => {
+    await mount();
+    usePresentationStore.getState().setSchedule([item(`${P}song-7-0`), item('desk')]);
+    await push(phoneUpdated, update);
+    expect(ids()).toEqual([`${P}song-7-0`, 'desk']);
+    expect(sentOn(unlink)).toHaveLength(unlinks);
+  });
+
+  it('logs a failed unlink and is gone once the view closes', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    bridge.handle(unlink, () => Promise.reject(new Error('down')));
+    await mount();
+    await push(phoneUpdated, { scheduleId: 'sched1', items: [], missing: [] });
+    expect(errors).toHaveBeenCalledWith('Failed to unlink the phone schedule:', expect.any(Error));
+    expect(bridge.listenerCount(phoneUpdated)).toBe(1);
+    await act(async () => root.unmount());
+    root = createRoot(container);
+    expect(bridge.listenerCount(phoneUpdated)).toBe(0);
+  });
+});

@@ -1,8 +1,10 @@
 // The control window: navigation rail, the current page, the global keys, the window
-// toggles and the save-before-closing answer to the main process.
+// toggles, the save-before-closing answer to the main process, and the changes of a
+// followed phone schedule.
 import { Clock, Camera, LayoutDashboard, Library, Monitor, MonitorSpeaker, Settings } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { WindowStates } from '../../shared/types';
+import type { PhoneScheduleUpdate, WindowStates } from '../../shared/types';
+import { mergePhoneItems, phoneItemPrefix } from '../../shared/utils/phoneSchedule';
 import { getBridge } from '../bridge';
 import { KeyboardShortcutsDialog } from '../components/KeyboardShortcutsDialog';
 import { VideoMasterClock } from '../components/VideoMasterClock';
@@ -55,6 +57,21 @@ async function openLiveInLibrary(detail: OpenLiveInLibraryDetail | undefined, sh
     await useLibraryStore.getState().selectChapter(detail.chapter);
     showLibrary();
   }
+}
+
+/** A change of the followed phone schedule, merged into the schedule of this moment. */
+function followPhoneSchedule(update: PhoneScheduleUpdate): void {
+  if (typeof update?.scheduleId !== 'string' || !Array.isArray(update.items)) return;
+  const { schedule, setSchedule } = usePresentationStore.getState();
+  const prefix = phoneItemPrefix(update.scheduleId);
+  if (!schedule.some((item) => typeof item.id === 'string' && item.id.startsWith(prefix))) {
+    // None of its items is left: stop following it.
+    getBridge()
+      ?.unlinkPhoneSchedule?.()
+      .catch((error) => console.error('Failed to unlink the phone schedule:', error));
+    return;
+  }
+  setSchedule(mergePhoneItems(schedule, update.items, prefix));
 }
 
 function PageView({ page, dashboard }: { page: ConsolePage; dashboard: ReactNode }) {
@@ -161,7 +178,9 @@ export default function ControlPanelView() {
       stops.push(bridge.onShowKeyboardShortcuts(() => setHelpOpen(true)));
     }
     // slot: onAppUpdateAvailable -> AppUpdateDialog
-    // slot: onPhoneScheduleUpdated -> phone schedule merge
+    if (typeof bridge?.onPhoneScheduleUpdated === 'function') {
+      stops.push(bridge.onPhoneScheduleUpdated(followPhoneSchedule));
+    }
     stops.push(onConsoleEvent('open-in-library', () => setPage('library')));
     stops.push(
       onConsoleEvent('open-live-in-library', (detail) => {
