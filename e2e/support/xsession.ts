@@ -33,12 +33,14 @@ export async function startXSession(screen = '1920x1080x24'): Promise<XSession> 
   // Wait until the window manager owns the screen and has said what it supports: it
   // announces itself before its list, and xdotool refuses to activate a window until the
   // list names _NET_ACTIVE_WINDOW.
-  for (let i = 0; i < 50; i++) {
+  // A loaded machine can take seconds; a session without it would fail later, less plainly.
+  for (let i = 0; ; i++) {
     try {
       if (/_NET_ACTIVE_WINDOW/.test(x('xprop', ['-root', '_NET_SUPPORTED']))) break;
     } catch {
       // not yet
     }
+    if (i === 300) throw new Error(`openbox did not take over the X display ${display} within 30 s`);
     await new Promise((r) => setTimeout(r, 100));
   }
   return {
