@@ -265,7 +265,8 @@ describe('keys of the shell', () => {
     await push('show-keyboard-shortcuts');
     expect(container.querySelector('[role="dialog"]')).toBeTruthy();
   });
-  it('Ctrl+K, Ctrl+S, Ctrl+B and Ctrl+H open the palette in their modes, a new mode afresh while open', async () => {
+
+  it('Ctrl+K, Ctrl+S, Ctrl+B and Ctrl+H open the palette in their modes, also while it is open; Escape closes it without a blackout', async () => {
     await mount();
     const mode = () => container.querySelector('.palette-mode.is-on')?.getAttribute('data-mode');
     await key({ key: 'k', code: 'KeyK', ctrlKey: true });

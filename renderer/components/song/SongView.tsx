@@ -70,10 +70,8 @@ interface QuickEdit extends QuickEditTexts {
 
 /** The song with the changes of an update, put into every schedule item of the song. */
 function updateScheduledCopies(shown: ShownSong, changed: Song): void {
-  const presentation = usePresentationStore.getState();
-  for (const index of itemsOfSong(presentation.schedule, shown)) {
-    usePresentationStore.getState().updateScheduleItem(index, { song: changed });
-  }
+  const { schedule, updateScheduleItem } = usePresentationStore.getState();
+  for (const index of itemsOfSong(schedule, shown)) updateScheduleItem(index, { song: changed });
 }
 
 function ShownSongPane({ shown }: { shown: ShownSong }) {
