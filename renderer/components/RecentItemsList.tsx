@@ -14,9 +14,11 @@ export interface RecentItemsListProps {
   onSelect: (item: RecentItem) => void;
   onRemove: (key: string) => void;
   onClearAll: () => void;
+  /** A row marked for the keys of the list's owner (the command palette). */
+  highlightedIndex?: number;
 }
 
-export function RecentItemsList({ items, onSelect, onRemove, onClearAll }: RecentItemsListProps) {
+export function RecentItemsList({ items, onSelect, onRemove, onClearAll, highlightedIndex }: RecentItemsListProps) {
   const t = currentUiStrings();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const hasItems = items.length > 0;
@@ -39,8 +41,13 @@ export function RecentItemsList({ items, onSelect, onRemove, onClearAll }: Recen
   return (
     <div className="recent-list">
       <ul className="recent-rows">
-        {items.map((item) => (
-          <li key={item.key} className="recent-row" data-key={item.key} onClick={() => onSelect(item)}>
+        {items.map((item, index) => (
+          <li
+            key={item.key}
+            className={index === highlightedIndex ? 'recent-row is-highlighted' : 'recent-row'}
+            data-key={item.key}
+            onClick={() => onSelect(item)}
+          >
             {item.kind === 'song' ? (
               <Music size={16} aria-hidden="true" className="recent-icon" />
             ) : (

@@ -10,6 +10,9 @@ export const nativeTextareaValueSetter: ((this: HTMLTextAreaElement, value: stri
     ? Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set
     : undefined;
 
+/** The placeholder of a second-language text field; English in every language. */
+export const SECONDARY_PLACEHOLDER = 'Secondary text...';
+
 /** A whole selection "(text)N": the text runs from the first "(" to the last ")". */
 export const REPEAT_WRAP_PATTERN = /^\(([\s\S]+)\)([0-9]+)$/;
 

@@ -265,6 +265,22 @@ describe('keys of the shell', () => {
     await push('show-keyboard-shortcuts');
     expect(container.querySelector('[role="dialog"]')).toBeTruthy();
   });
+
+  it('Ctrl+K, Ctrl+S, Ctrl+B and Ctrl+H open the palette in their modes, also while it is open; Escape closes it without a blackout', async () => {
+    await mount();
+    const mode = () => container.querySelector('.palette-mode.is-on')?.getAttribute('data-mode');
+    await key({ key: 'k', code: 'KeyK', ctrlKey: true });
+    expect(mode()).toBe('all');
+    await key({ key: 'Escape', code: 'Escape' });
+    expect(container.querySelector('[data-testid="command-palette"]')).toBeNull();
+    expect(sentOn('presentation:blackout')).toEqual([]);
+    const modes = [];
+    for (const letter of ['s', 'b', 'h']) {
+      await key({ key: letter, code: `Key${letter.toUpperCase()}`, ctrlKey: true });
+      modes.push(mode());
+    }
+    expect(modes).toEqual(['songs', 'bible', 'recents']);
+  });
 });
 
 describe('closing the window', () => {

@@ -7,6 +7,8 @@ import type { PhoneScheduleUpdate, WindowStates } from '../../shared/types';
 import { mergePhoneItems, phoneItemPrefix } from '../../shared/utils/phoneSchedule';
 import { getBridge } from '../bridge';
 import { KeyboardShortcutsDialog } from '../components/KeyboardShortcutsDialog';
+import { CommandPalette } from '../components/palette/CommandPalette';
+import type { PaletteMode } from '../components/palette/paletteRows';
 import { VideoMasterClock } from '../components/VideoMasterClock';
 import { useKeyboardShortcuts, type KeyboardShortcutCallbacks } from '../hooks/useKeyboardShortcuts';
 import {
@@ -97,6 +99,7 @@ export default function ControlPanelView() {
   const [windowStatesKnown, setWindowStatesKnown] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const [recentsOpen, setRecentsOpen] = useState(false);
+  const [palette, setPalette] = useState<{ open: boolean; mode: PaletteMode }>({ open: false, mode: 'all' });
   const [closeDialog, setCloseDialog] = useState<{ name: string; round: number } | null>(null);
 
   // Plain values, so that a state update that keeps the slide does not draw the whole console again.
@@ -245,8 +248,14 @@ export default function ControlPanelView() {
     if (index !== null) goToItem(index);
   };
 
-  // slot: onOpenCommandPalette, onOpenBibleSearch, onOpenSongSearch, onOpenRecents (CommandPalette)
+  const openPalette = (mode: PaletteMode) => setPalette({ open: true, mode });
+  const closePalette = useCallback(() => setPalette((p) => ({ ...p, open: false })), []);
+
   const shortcuts: KeyboardShortcutCallbacks = {
+    onOpenCommandPalette: () => openPalette('all'),
+    onOpenBibleSearch: () => openPalette('bible'),
+    onOpenSongSearch: () => openPalette('songs'),
+    onOpenRecents: () => openPalette('recents'),
     onSetActiveTab: (tab) => useLibraryStore.getState().setActiveTab(tab),
     onToggleProjector: toggleProjector,
     onToggleStageDisplay: toggleStage,
@@ -342,7 +351,7 @@ export default function ControlPanelView() {
         {/* slot: StatusFooter */}
       </main>
       {recentsOpen && <RecentPopover onClose={() => setRecentsOpen(false)} />}
-      {/* slot: CommandPalette */}
+      <CommandPalette isOpen={palette.open} onClose={closePalette} initialMode={palette.mode} />
       <KeyboardShortcutsDialog isOpen={helpOpen} onClose={() => setHelpOpen(false)} />
       {/* slot: AppUpdateDialog */}
       {closeDialog && (

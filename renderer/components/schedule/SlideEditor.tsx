@@ -1,5 +1,6 @@
 // The small box that edits one song part's texts or an announcement's title and body,
 // opened at the pointer. A click anywhere outside closes it without saving.
+import { SECONDARY_PLACEHOLDER } from '../../lib/lyricsEditing';
 import { editorRows, slideEditorPlace } from '../../lib/scheduleList';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { LyricsTextArea } from '../song/LyricsTextArea';
@@ -16,9 +17,6 @@ export interface SlideEditorProps {
   onSave: () => void;
   onClose: () => void;
 }
-
-// The song editor's placeholder for a second text; English in every language.
-const SECONDARY_PLACEHOLDER = 'Secondary text...';
 
 export function SlideEditor({ x, y, isAnnouncement, primary, secondary, onPrimaryChange, onSecondaryChange, onSave, onClose }: SlideEditorProps) {
   const t = currentUiStrings();

@@ -2,6 +2,7 @@
 import { Library } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { LibrarySidebar } from '../../components/library/LibrarySidebar';
+import { SongView } from '../../components/song/SongView';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { useLibraryStore } from '../../stores/libraryStore';
 import { SIDE_COLUMN_WIDTH } from './DashboardPage';
@@ -32,7 +33,11 @@ function LibraryPane() {
   const activeTab = useLibraryStore((s) => s.activeTab);
   switch (activeTab) {
     case 'songs':
-      return <div style={pane} data-pane="songs">{/* slot: SongView */}</div>;
+      return (
+        <div style={pane} data-pane="songs">
+          <SongView />
+        </div>
+      );
     case 'bibles':
       return <div style={pane} data-pane="bibles">{/* slot: BiblePassageView */}</div>;
     case 'media':
