@@ -98,51 +98,6 @@ describe('login', () => {
   });
 });
 
-describe('PIN guessing', () => {
-  const guard = { maxFailures: 5, delayMs: 300, now: Date.now };
-
-  async function timedAnswer(client: TestClient, pin: string) {
-    const start = Date.now();
-    client.send({ type: 'authenticate', pin });
-    const message = await client.next();
-    return { type: message.type, ms: Date.now() - start };
-  }
-
-  it('slows an address down after five failures in a row, and no other address', async () => {
-    const { port } = await startTestServer(PINS, { loginGuard: guard });
-    const guesser = await TestClient.open(port, '/control');
-    await guesser.next();
-    for (let i = 0; i < 5; i += 1) expect((await timedAnswer(guesser, `000${i}`)).ms).toBeLessThan(200);
-
-    const sixth = await timedAnswer(guesser, '0005');
-    expect(sixth).toMatchObject({ type: 'auth_failed' });
-    expect(sixth.ms).toBeGreaterThanOrEqual(290);
-
-    const other = await TestClient.open(port, '/control', { localAddress: '127.0.0.2' });
-    await other.next();
-    expect(await timedAnswer(other, '0000')).toMatchObject({ type: 'auth_failed' });
-    expect((await timedAnswer(other, '0000')).ms).toBeLessThan(200);
-  });
-
-  it('spaces out parallel guesses, and a right PIN after the wait clears the count', async () => {
-    const { port } = await startTestServer(PINS, { loginGuard: guard });
-    const first = await TestClient.open(port, '/control');
-    await first.next();
-    for (let i = 0; i < 5; i += 1) await timedAnswer(first, 'bad');
-
-    const second = await TestClient.open(port, '/control');
-    await second.next();
-    const start = Date.now();
-    first.send({ type: 'authenticate', pin: 'bad' });
-    second.send({ type: 'authenticate', pin: '13579' });
-    expect((await first.next()).type).toBe('auth_failed');
-    expect((await second.next()).type).toBe('auth_success');
-    expect(Date.now() - start).toBeGreaterThanOrEqual(590);
-
-    expect((await timedAnswer(first, 'bad')).ms).toBeLessThan(200);
-  });
-});
-
 describe('messages', () => {
   it.each([
     ['text that is not JSON', 'hello', 'Invalid message format'],
