@@ -56,6 +56,7 @@ export function sendFrame(ws: WebSocket, data: string | Buffer, failure = '[WS] 
   const backlog = ws.bufferedAmount;
   if (backlog > MAX_BACKLOG_BYTES) {
     console.warn(`[WS] Dropped a client that stopped reading, with ${(backlog / 1048576).toFixed(1)} MB unsent`);
+    failureLogged.add(ws);
     ws.terminate();
     return false;
   }
