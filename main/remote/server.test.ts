@@ -301,6 +301,21 @@ describe('lifecycle', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('cuts off a client that stops reading and floods ping frames, whose pongs would pile up', async () => {
+    const { port } = await startTestServer({ viewerPinDisabled: true });
+    const flooder = await TestClient.open(port);
+    const healthy = await TestClient.open(port);
+    await vi.waitFor(() => expect(getServerInfo().clients.viewers).toBe(2));
+    flooder.ws.pause();
+    const payload = Buffer.alloc(125, 1);
+    for (let i = 0; i < 200_000 && getServerInfo().clients.viewers === 2; i += 1) {
+      flooder.ws.ping(payload);
+      if (i % 1000 === 999) await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await vi.waitFor(() => expect(getServerInfo().clients.viewers).toBe(1));
+    expect(healthy.ws.readyState).toBe(healthy.ws.OPEN);
+  });
+
   it('closes a connection whose frame passes 1 MiB', async () => {
     const { port } = await startTestServer();
     const client = await TestClient.open(port);
