@@ -21,7 +21,7 @@ const CASES: Case[] = [
   { viewers: 1000, tech: 10, stalled: 0 },
   { viewers: 1000, tech: 10, stalled: 20 },
 ];
-const BROADCASTS = 40;
+const BROADCASTS = 100;
 const STALL_AFTER = 5;
 /** The clients are spread over a few processes, as phones read in parallel. */
 const CLIENT_PROCESSES = 4;
