@@ -14,7 +14,14 @@ export interface LoginGuardOptions {
   maxFailures: number;
   /** Wait before a slowed-down try is answered. */
   delayMs: number;
-  now: () => number;
+  /** Runs `callback` after `ms`; gives the function that cancels it. */
+  schedule: (callback: () => void, ms: number) => () => void;
+}
+
+function scheduleTimer(callback: () => void, ms: number): () => void {
+  const timer = setTimeout(callback, ms);
+  timer.unref();
+  return () => clearTimeout(timer);
 }
 
 export interface RemoteDeps {
@@ -51,7 +58,7 @@ function defaultDeps(): RemoteDeps {
     host: '0.0.0.0',
     publicDir: path.join(getAppPath(), 'public'),
     pingIntervalMs: 30_000,
-    loginGuard: { maxFailures: 5, delayMs: 30_000, now: Date.now },
+    loginGuard: { maxFailures: 5, delayMs: 30_000, schedule: scheduleTimer },
   };
 }
 

@@ -110,6 +110,41 @@ describe('registration', () => {
   });
 });
 
+describe('names like members of Object.prototype', () => {
+  const names = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', '__PROTO__', 'Constructor', 'TOSTRING'];
+
+  it.each(names)('registers %s as any other name', async (name) => {
+    const { port } = await startTestServer();
+    broadcastState(state);
+    const display = await register(port, name);
+    expect(await display.take(3)).toEqual([
+      { type: 'display_registered', displayId: -1, displayName: name, message: 'Remote display registered successfully' },
+      { type: 'role_assigned', role: 'stage' },
+      { type: 'state_update', state },
+    ]);
+    expect(await display.drain()).toEqual([]);
+    expect(getRemoteDisplays()).toMatchObject([{ id: -1, label: name, assignedRole: 'stage' }]);
+  });
+
+  it('remembers and stores the roles of such names', async () => {
+    // As the settings store reads them back from JSON: "__proto__" is an own key there.
+    const store = settingsStore({ remoteDisplayRoles: JSON.parse('{"__proto__":"projector","constructor":"stage"}') });
+    const { port } = await startTestServer(store.settings, store.deps);
+    const proto = await register(port, '__PROTO__');
+    expect((await proto.take(2))[1]).toEqual({ type: 'role_assigned', role: 'projector' });
+    const ctor = await register(port, 'Constructor');
+    expect((await ctor.take(2))[1]).toEqual({ type: 'role_assigned', role: 'stage' });
+
+    assignRemoteProjector(-2);
+    assignRemoteStage(-1, false);
+    const saved = store.saves.at(-1)!.remoteDisplayRoles!;
+    expect(Object.getPrototypeOf(saved)).toBe(Object.prototype);
+    expect(JSON.stringify(saved)).toBe('{"constructor":"projector"}');
+    const toString = await register(port, 'toString');
+    expect((await toString.take(2))[1]).toEqual({ type: 'role_assigned', role: 'stage' });
+  });
+});
+
 describe('roles', () => {
   it('remembers an assigned role by name across a restart, in any capitals', async () => {
     const store = settingsStore();

@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import type { DisplayInfo, DisplayRole } from '../../shared/types';
 import { getRemoteDeps } from './deps';
 import { buildFullState } from './messages';
-import { clients, isOpen, protocol, sendMessage, type RemoteClientRecord } from './state';
+import { clients, protocol, sendMessage, type RemoteClientRecord } from './state';
 
 interface DisplayEntry {
   ws: WebSocket;
@@ -16,7 +16,8 @@ const displays = new Map<number, DisplayEntry>();
 const roleIds: Record<DisplayRole, Set<number>> = { projector: new Set(), stage: new Set() };
 const blackoutFlags = new Map<number, boolean>();
 let nextDisplayId = -1;
-let rememberedRoles: Record<string, DisplayRole> | null = null;
+/** By lower-cased name; a Map, so that a display named "__proto__" or "constructor" is a name like any other. */
+let rememberedRoles: Map<string, DisplayRole> | null = null;
 let displayListChanged: (() => void) | null = null;
 
 const otherRole = (role: DisplayRole): DisplayRole => (role === 'projector' ? 'stage' : 'projector');
@@ -29,14 +30,14 @@ function notifyDisplayListChanged(): void {
   }
 }
 
-function loadRememberedRoles(): Record<string, DisplayRole> | null {
+function loadRememberedRoles(): Map<string, DisplayRole> | null {
   if (rememberedRoles) return rememberedRoles;
   try {
     const stored = getRemoteDeps().getSettings().remoteDisplayRoles;
-    const roles: Record<string, DisplayRole> = {};
+    const roles = new Map<string, DisplayRole>();
     if (stored && typeof stored === 'object') {
       for (const [name, role] of Object.entries(stored)) {
-        if (role === 'projector' || role === 'stage') roles[name] = role;
+        if (role === 'projector' || role === 'stage') roles.set(name, role);
       }
     }
     rememberedRoles = roles;
@@ -48,7 +49,7 @@ function loadRememberedRoles(): Record<string, DisplayRole> | null {
 
 function persistRememberedRoles(): void {
   try {
-    getRemoteDeps().saveSettings({ remoteDisplayRoles: { ...(rememberedRoles ?? {}) } });
+    getRemoteDeps().saveSettings({ remoteDisplayRoles: Object.fromEntries(rememberedRoles ?? []) });
   } catch (error) {
     console.error('[WS] Failed to persist remote display roles:', error);
   }
@@ -99,7 +100,7 @@ export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawNa
   console.log(`[WS] Remote display registered: ${name} (${id})`);
   notifyDisplayListChanged();
 
-  const role = loadRememberedRoles()?.[key] ?? 'stage';
+  const role = loadRememberedRoles()?.get(key) ?? 'stage';
   roleIds[role].add(id);
   entry.assignedRole = role;
   sendMessage(ws, { type: 'role_assigned', role });
@@ -143,7 +144,7 @@ export function getRemoteProjectorIds(): number[] {
 function assignRole(id: number, role: DisplayRole, assign: boolean): void {
   const entry = isRemoteDisplay(id) ? displays.get(id) : undefined;
   if (!entry) return;
-  const roles = loadRememberedRoles() ?? {};
+  const roles = loadRememberedRoles() ?? new Map<string, DisplayRole>();
   rememberedRoles = roles;
   const key = entry.name.toLowerCase();
   if (assign) {
@@ -151,13 +152,13 @@ function assignRole(id: number, role: DisplayRole, assign: boolean): void {
     if (roleIds[other].delete(id)) sendMessage(entry.ws, { type: 'role_unassigned', role: other });
     roleIds[role].add(id);
     entry.assignedRole = role;
-    roles[key] = role;
+    roles.set(key, role);
     sendMessage(entry.ws, { type: 'role_assigned', role });
     sendDisplayState(entry.ws);
   } else {
     roleIds[role].delete(id);
     delete entry.assignedRole;
-    delete roles[key];
+    roles.delete(key);
     sendMessage(entry.ws, { type: 'role_unassigned', role });
   }
   persistRememberedRoles();
@@ -178,12 +179,7 @@ export function setDisplayListChangeCallback(callback: (() => void) | null): voi
 
 export function identifyRemoteDisplays(): void {
   for (const [id, entry] of displays) {
-    if (!isOpen(entry.ws)) continue;
-    try {
-      entry.ws.send(JSON.stringify({ type: 'identify', displayId: id, displayName: entry.name }));
-    } catch (error) {
-      console.error('[WS] Error sending identify to remote display:', error);
-    }
+    sendMessage(entry.ws, { type: 'identify', displayId: id, displayName: entry.name }, '[WS] Error sending identify to remote display:');
   }
 }
 
@@ -192,8 +188,8 @@ export function setRemoteDisplayBlackout(id: number, blackout: boolean): boolean
   if (!entry) return false;
   try {
     blackoutFlags.set(id, Boolean(blackout));
-    if (!isOpen(entry.ws)) throw new Error('Display connection is not open');
-    entry.ws.send(JSON.stringify({ type: 'display_blackout', blackout: Boolean(blackout) }));
+    const sent = sendMessage(entry.ws, { type: 'display_blackout', blackout: Boolean(blackout) }, '[WS] Error setting remote display blackout:');
+    if (!sent) throw new Error('Display connection is not open');
     console.log(`[WS] Remote display ${entry.name} blackout: ${Boolean(blackout)}`);
     return true;
   } catch (error) {

@@ -4,22 +4,23 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PresentationState } from '../../shared/types';
 
-const CONTENT_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  svg: 'image/svg+xml',
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-  mov: 'video/quicktime',
-  m4v: 'video/x-m4v',
-  mkv: 'video/x-matroska',
-  avi: 'video/x-msvideo',
-  ogv: 'video/ogg',
-};
+/** By extension; a Map, so that an extension such as "constructor" finds nothing. */
+const CONTENT_TYPES = new Map<string, string>([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+  ['bmp', 'image/bmp'],
+  ['svg', 'image/svg+xml'],
+  ['mp4', 'video/mp4'],
+  ['webm', 'video/webm'],
+  ['mov', 'video/quicktime'],
+  ['m4v', 'video/x-m4v'],
+  ['mkv', 'video/x-matroska'],
+  ['avi', 'video/x-msvideo'],
+  ['ogv', 'video/ogg'],
+]);
 
 const servableMediaPaths = new Set<string>();
 
@@ -30,7 +31,7 @@ export function stripFileScheme(value: string): string {
 export function contentTypeFor(filePath: string): string {
   const lower = filePath.toLowerCase();
   const dot = lower.lastIndexOf('.');
-  return (dot >= 0 && CONTENT_TYPES[lower.slice(dot + 1)]) || 'application/octet-stream';
+  return (dot >= 0 && CONTENT_TYPES.get(lower.slice(dot + 1))) || 'application/octet-stream';
 }
 
 /** Remote clients may fetch exactly the image and video files among the state's slides. */

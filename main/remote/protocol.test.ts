@@ -1,7 +1,7 @@
 import type { AppSettings, BibleVerse, Song } from '../../shared/types';
 import { broadcastSettings, broadcastState, setControlHandler, setProjectorOpen } from './protocol';
 import { getServerInfo } from './server';
-import { presentationState, resetRemoteServer, startTestServer, TestClient, textSlide } from './testSupport';
+import { presentationState, rawRequest, resetRemoteServer, startTestServer, TestClient, textSlide, upgradeRequest } from './testSupport';
 
 afterEach(() => {
   resetRemoteServer();
@@ -95,51 +95,6 @@ describe('login', () => {
     expect(getServerInfo().clients.techTeam).toBe(1);
     tech.send({ type: 'authenticate', pin: '13579' });
     expect((await tech.take(3)).map((m) => m.type)).toEqual(['auth_success', 'window_states', 'bibles_list']);
-  });
-});
-
-describe('PIN guessing', () => {
-  const guard = { maxFailures: 5, delayMs: 300, now: Date.now };
-
-  async function timedAnswer(client: TestClient, pin: string) {
-    const start = Date.now();
-    client.send({ type: 'authenticate', pin });
-    const message = await client.next();
-    return { type: message.type, ms: Date.now() - start };
-  }
-
-  it('slows an address down after five failures in a row, and no other address', async () => {
-    const { port } = await startTestServer(PINS, { loginGuard: guard });
-    const guesser = await TestClient.open(port, '/control');
-    await guesser.next();
-    for (let i = 0; i < 5; i += 1) expect((await timedAnswer(guesser, `000${i}`)).ms).toBeLessThan(200);
-
-    const sixth = await timedAnswer(guesser, '0005');
-    expect(sixth).toMatchObject({ type: 'auth_failed' });
-    expect(sixth.ms).toBeGreaterThanOrEqual(290);
-
-    const other = await TestClient.open(port, '/control', { localAddress: '127.0.0.2' });
-    await other.next();
-    expect(await timedAnswer(other, '0000')).toMatchObject({ type: 'auth_failed' });
-    expect((await timedAnswer(other, '0000')).ms).toBeLessThan(200);
-  });
-
-  it('spaces out parallel guesses, and a right PIN after the wait clears the count', async () => {
-    const { port } = await startTestServer(PINS, { loginGuard: guard });
-    const first = await TestClient.open(port, '/control');
-    await first.next();
-    for (let i = 0; i < 5; i += 1) await timedAnswer(first, 'bad');
-
-    const second = await TestClient.open(port, '/control');
-    await second.next();
-    const start = Date.now();
-    first.send({ type: 'authenticate', pin: 'bad' });
-    second.send({ type: 'authenticate', pin: '13579' });
-    expect((await first.next()).type).toBe('auth_failed');
-    expect((await second.next()).type).toBe('auth_success');
-    expect(Date.now() - start).toBeGreaterThanOrEqual(590);
-
-    expect((await timedAnswer(first, 'bad')).ms).toBeLessThan(200);
   });
 });
 
@@ -365,5 +320,143 @@ describe('connected clients', () => {
     tech.close();
     await tech.closed;
     await vi.waitFor(() => expect(getServerInfo().clients).toEqual({ viewers: 2, techTeam: 0, total: 2 }));
+  });
+});
+
+describe('hostile input', () => {
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const long = 'x'.repeat(900_000);
+  const VIEWER_GREETING = { type: 'auth_required', message: 'Please authenticate with a PIN code' };
+
+  /** A new viewer and a new tech client still get their exact answers. */
+  async function expectServing(port: number): Promise<void> {
+    const viewer = await TestClient.open(port);
+    expect(await viewer.next()).toEqual(VIEWER_GREETING);
+    viewer.send({ type: 'authenticate', pin: '2468' });
+    expect(await viewer.take(2)).toEqual([
+      { type: 'auth_success', access: 'viewer', message: 'Viewer access granted' },
+      { type: 'state_update', state: { slides: state.slides, currentSlideIndex: 0, isBlackout: false, isLogo: false } },
+    ]);
+    const tech = await TestClient.open(port, '/control');
+    expect(await tech.next()).toEqual({ type: 'auth_required', message: 'Enter tech team PIN' });
+    tech.send({ type: 'authenticate', pin: '13579' });
+    expect(await tech.take(4)).toEqual([
+      { type: 'auth_success', access: 'tech', message: 'Tech team access granted' },
+      { type: 'window_states', projectorOpen: false },
+      { type: 'bibles_list', bibles: [] },
+      { type: 'state_update', state: { ...state, projectorOpen: false } },
+    ]);
+    viewer.close();
+    tech.close();
+  }
+
+  async function hostileServer() {
+    const { port } = await startTestServer(PINS);
+    broadcastState(state);
+    return port;
+  }
+
+  it.each([
+    ['//', VIEWER_GREETING],
+    ['//[', VIEWER_GREETING],
+    ['http://a:99999/', VIEWER_GREETING],
+    ['http://[::1/control', VIEWER_GREETING],
+    ['//control', VIEWER_GREETING],
+    ['/control?x=%', { type: 'auth_required', message: 'Enter tech team PIN' }],
+  ])('takes a WebSocket upgrade to %s on the path it parses to, or the viewer path', async (target, greeting) => {
+    const port = await hostileServer();
+    const answer = await rawRequest(port, upgradeRequest(target));
+    expect(answer.status).toBe('HTTP/1.1 101 Switching Protocols');
+    expect(JSON.parse(answer.frame!)).toEqual(greeting);
+    await expectServing(port);
+  });
+
+  it.each([
+    ['//', 'HTTP/1.1 500 Internal Server Error'],
+    ['http://a:99999/', 'HTTP/1.1 500 Internal Server Error'],
+    ['*', 'HTTP/1.1 200 OK'],
+    ['//control', 'HTTP/1.1 200 OK'],
+  ])('answers an HTTP request for %s and serves on', async (target, status) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const port = await hostileServer();
+    expect((await rawRequest(port, `GET ${target} HTTP/1.1\r\nHost: x\r\n\r\n`)).status).toBe(status);
+    await expectServing(port);
+  });
+
+  const unknown = (type: string) => [{ type: 'error', message: `Unknown message type: ${type}` }];
+  const invalid = [{ type: 'error', message: 'Invalid message format' }];
+  const failed = [{ type: 'auth_failed', message: 'Invalid PIN code' }];
+  const noTech = [{ type: 'error', message: 'Unauthorized: tech access required' }];
+
+  /** Name, path, frame, and the answers: whole messages, or only a type. */
+  type HostileFrame = [string, string, unknown, (object | string)[]];
+
+  it.each<HostileFrame>([
+    ['authenticate with a PIN object', '/', { type: 'authenticate', pin: { toString: '2468' } }, failed],
+    ['authenticate with a deeply nested PIN', '/', `{"type":"authenticate","pin":${deep(200_000)}}`, failed],
+    ['authenticate with a very long PIN', '/', { type: 'authenticate', pin: long }, failed],
+    ['authenticate with the PIN under __proto__', '/', '{"type":"authenticate","__proto__":{"pin":"2468"}}', failed],
+    ['authenticate with a PIN named __proto__', '/control', { type: 'authenticate', pin: '__proto__' }, failed],
+    ['control with a deeply nested payload', '/', `{"type":"control","action":"next","payload":${deep(200_000)}}`, noTech],
+    ['control with an action named constructor', '/', { type: 'control', action: 'constructor' }, noTech],
+    ['search with fields of the wrong types', '/', { type: 'search', searchType: ['songs'], query: 7 }, [{ type: 'error', message: 'Unauthorized' }]],
+    ['ping with deeply nested fields', '/', `{"type":"ping","x":${deep(200_000)}}`, ['pong']],
+    ['register_display with a nested name', '/display', { type: 'register_display', name: ['Lobby'] }, invalid],
+    ['register_display with a deeply nested name', '/display', `{"type":"register_display","name":${deep(200_000)}}`, invalid],
+    ['a type that is a number', '/', { type: 7 }, unknown('7')],
+    ['a type that is an object with its own toString', '/', { type: { toString: 'ping' } }, invalid],
+    ['a deeply nested type', '/', `{"type":${deep(200_000)}}`, invalid],
+    ['a very long type', '/', { type: long }, unknown(long)],
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', '__PROTO__', 'Constructor', 'TOSTRING'].map(
+      (type): HostileFrame => [`the type ${type}`, '/', { type }, unknown(type)],
+    ),
+    ['a deeply nested frame', '/', deep(400_000), invalid],
+    ['a deeply nested object', '/', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`, unknown('undefined')],
+    ['a binary frame of JSON', '/', Buffer.from('{"type":"ping"}'), ['pong']],
+    ['a binary frame that is not text', '/', Buffer.from([0xff, 0x00, 0xfe, 0x81]), invalid],
+  ])('answers %s exactly and serves on', async (_name, path, frame, answers) => {
+    const handler = vi.fn();
+    const port = await hostileServer();
+    setControlHandler(handler);
+    const client = await TestClient.open(port, path);
+    await client.next();
+    if (Buffer.isBuffer(frame)) client.ws.send(frame, { binary: true });
+    else client.send(frame);
+    const got = await client.take(answers.length);
+    expect(got.map((m, i) => (typeof answers[i] === 'string' ? m.type : m))).toEqual(answers);
+    expect(await client.drain(50)).toEqual([]);
+    expect(client.ws.readyState).toBe(client.ws.OPEN);
+    expect(handler).not.toHaveBeenCalled();
+    await expectServing(port);
+  });
+
+  it.each([
+    ['control with a deeply nested payload', `{"type":"control","action":"next","payload":${deep(200_000)}}`, 1],
+    ['a song search with a nested query', `{"type":"search","searchType":"songs","query":${deep(200_000)}}`, 0],
+    ['a Bible search with a file named __proto__', { type: 'search', searchType: 'bible', query: 'x', bible: '__proto__' }, 0],
+  ])('takes %s from a tech client without failing', async (_name, frame, forwarded) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const handler = vi.fn(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const port = await hostileServer();
+    setControlHandler(handler);
+    const tech = await login(port, '/control', '13579');
+    await tech.drain();
+    tech.send(frame);
+    tech.send({ type: 'ping' });
+    expect((await tech.nextOfType('pong')).type).toBe('pong');
+    expect(handler).toHaveBeenCalledTimes(forwarded);
+    await expectServing(port);
+  });
+
+  it('closes a text frame that is not UTF-8 with 1007 and serves on', async () => {
+    const port = await hostileServer();
+    const client = await TestClient.open(port);
+    await client.next();
+    client.ws.send(Buffer.from([0x7b, 0xff, 0x7d]), { binary: false });
+    expect(await client.closed).toBe(1007);
+    await vi.waitFor(() => expect(getServerInfo().clients.total).toBe(0));
+    await expectServing(port);
   });
 });

@@ -6,15 +6,17 @@ import type { AppSettings, BibleTranslation, PresentationState, RemoteServerInfo
 import { getRemoteDeps } from './deps';
 import { dropDisplay, registerDisplay } from './displays';
 import { announce } from './dnsSd';
-import { recordLoginResult, reserveLoginSlot } from './loginGuard';
+import { forgetLoginTry, recordLoginFailure, submitLoginTry } from './loginGuard';
 import { updateServableMediaPaths } from './media';
 import { buildFullState, buildViewerState, settingsForRemoteClients } from './messages';
-import { clients, isOpen, protocol, sendMessage, server, type RemoteClientRecord } from './state';
+import { clients, isOpen, protocol, sendFrame, sendMessage, server, type RemoteClientRecord } from './state';
 
 export type ControlHandler = (action: unknown, payload: unknown) => void;
 
 const SONG_RESULT_LIMIT = 40;
 const BIBLE_RESULT_LIMIT = 40;
+/** The settings page takes PINs of at most 6 characters; a longer one can match none. */
+const MAX_PIN_LENGTH = 6;
 
 let controlHandler: ControlHandler | null = null;
 
@@ -48,6 +50,28 @@ function remoteAddress(req: IncomingMessage): string {
   return (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 }
 
+/** The path of a connection's request; a target that does not parse (`//`, a bad port) is the viewer's. */
+function connectionPath(req: IncomingMessage): string {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost').pathname;
+  } catch {
+    return '/';
+  }
+}
+
+function logFailure(what: string, error: unknown): void {
+  console.error(`[WS] Failed to ${what}:`, error instanceof Error ? error.message : error);
+}
+
+/** Runs one handler of a connection's events; what fails in it is logged and ends nothing else. */
+function guarded(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    logFailure(what, error);
+  }
+}
+
 function sendTechBundle(ws: WebSocket, withMessage: boolean): void {
   sendMessage(ws, withMessage ? { type: 'auth_success', access: 'tech', message: 'Tech team access granted' } : { type: 'auth_success', access: 'tech' });
   sendMessage(ws, { type: 'window_states', projectorOpen: protocol.projectorOpen });
@@ -62,8 +86,22 @@ function sendViewerBundle(ws: WebSocket, withMessage: boolean): void {
 
 /** Sets up the record of a new connection and greets it. */
 export function handleConnection(ws: WebSocket, req: IncomingMessage): void {
-  const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-  const isControlPath = pathname === '/control';
+  ws.on('message', (data: RawData) => guarded('handle a message', () => handleClientMessage(ws, data.toString())));
+  ws.on('close', () => guarded('forget a closed connection', () => removeClient(ws)));
+  ws.on('error', (error) => {
+    console.error('[WS] Client connection error:', error.message);
+    guarded('forget a failed connection', () => removeClient(ws));
+  });
+  try {
+    greet(ws, req);
+  } catch (error) {
+    logFailure('set up a connection', error);
+    ws.terminate();
+  }
+}
+
+function greet(ws: WebSocket, req: IncomingMessage): void {
+  const isControlPath = connectionPath(req) === '/control';
   const record: RemoteClientRecord = {
     type: isControlPath ? 'tech' : 'viewer',
     authenticated: false,
@@ -71,12 +109,6 @@ export function handleConnection(ws: WebSocket, req: IncomingMessage): void {
     address: remoteAddress(req),
   };
   clients.set(ws, record);
-  ws.on('message', (data: RawData) => handleClientMessage(ws, data.toString()));
-  ws.on('close', () => removeClient(ws));
-  ws.on('error', (error) => {
-    console.error('[WS] Client connection error:', error.message);
-    removeClient(ws);
-  });
 
   const settings = readSettings();
   if (isControlPath) {
@@ -99,35 +131,34 @@ function removeClient(ws: WebSocket): void {
   if (!record) return;
   if (record.type === 'display') dropDisplay(record.displayId);
   clients.delete(ws);
+  forgetLoginTry(record.address, ws);
 }
 
-function authenticate(ws: WebSocket, record: RemoteClientRecord, pin: unknown): void {
-  const settings = readSettings();
-  if (record.isControlPath && pinMatches(pin, settings.techPin)) {
-    record.type = 'tech';
-    record.authenticated = true;
-    recordLoginResult(record.address, true);
-    sendTechBundle(ws, true);
-  } else if (!record.isControlPath && pinMatches(pin, settings.viewerPin)) {
-    record.type = 'viewer';
-    record.authenticated = true;
-    recordLoginResult(record.address, true);
-    sendViewerBundle(ws, true);
-  } else {
-    recordLoginResult(record.address, false);
-    sendMessage(ws, { type: 'auth_failed', message: 'Invalid PIN code' });
-  }
-}
+const AUTH_FAILED = { type: 'auth_failed', message: 'Invalid PIN code' };
 
-function handleAuthenticate(ws: WebSocket, record: RemoteClientRecord, pin: unknown): void {
-  const wait = reserveLoginSlot(record.address);
-  if (wait <= 0) {
-    authenticate(ws, record, pin);
+/** The login's answer, given now or when the login guard's wait ends. */
+function answerLogin(ws: WebSocket, record: RemoteClientRecord, success: boolean): void {
+  if (clients.get(ws) !== record || !isOpen(ws)) return;
+  if (!success) {
+    sendMessage(ws, AUTH_FAILED);
     return;
   }
-  setTimeout(() => {
-    if (clients.get(ws) === record && isOpen(ws)) authenticate(ws, record, pin);
-  }, wait);
+  record.type = record.isControlPath ? 'tech' : 'viewer';
+  record.authenticated = true;
+  if (record.isControlPath) sendTechBundle(ws, true);
+  else sendViewerBundle(ws, true);
+}
+
+/** The PIN is compared at once, so a slowed-down try keeps its verdict, not its text. */
+function handleAuthenticate(ws: WebSocket, record: RemoteClientRecord, pin: unknown): void {
+  if (typeof pin !== 'string' || pin.length > MAX_PIN_LENGTH) {
+    recordLoginFailure(record.address);
+    sendMessage(ws, AUTH_FAILED);
+    return;
+  }
+  const settings = readSettings();
+  const matches = pinMatches(pin, record.isControlPath ? settings.techPin : settings.viewerPin);
+  submitLoginTry(record.address, ws, matches, (success) => answerLogin(ws, record, success));
 }
 
 const isTech = (record: RemoteClientRecord) => record.authenticated && record.type === 'tech';
@@ -225,30 +256,21 @@ export function setControlHandler(handler: ControlHandler | null): void {
   controlHandler = handler;
 }
 
-function sendPrepared(ws: WebSocket, data: string, failure: string): void {
-  try {
-    ws.send(data, (error) => {
-      if (error) console.error(failure, error.message);
-    });
-  } catch (error) {
-    console.error(failure, error);
-  }
-}
-
 export function broadcastState(state: PresentationState): void {
   protocol.latestState = state;
   updateServableMediaPaths(state);
   if (!server.wss) return;
-  let full: string | null = null;
-  let viewer: string | null = null;
+  // Encoded once: every socket queues the same bytes, so clients that fall behind share them.
+  let full: Buffer | null = null;
+  let viewer: Buffer | null = null;
   for (const [ws, record] of clients) {
     if (!record.authenticated || !isOpen(ws)) continue;
     if (record.type === 'viewer') {
-      viewer ??= JSON.stringify({ type: 'state_update', state: buildViewerState(state) });
-      sendPrepared(ws, viewer, '[WS] Error sending to client:');
+      viewer ??= Buffer.from(JSON.stringify({ type: 'state_update', state: buildViewerState(state) }));
+      sendFrame(ws, viewer);
     } else {
-      full ??= JSON.stringify({ type: 'state_update', state: buildFullState(state, true) });
-      sendPrepared(ws, full, '[WS] Error sending to client:');
+      full ??= Buffer.from(JSON.stringify({ type: 'state_update', state: buildFullState(state, true) }));
+      sendFrame(ws, full);
     }
   }
 }
@@ -257,16 +279,16 @@ export function broadcastSettings(settings: AppSettings): void {
   protocol.remoteSettings = settingsForRemoteClients(settings ?? {});
   if (!server.wss) return;
   if (server.listening) announce(server.serverPort);
-  const settingsMessage = JSON.stringify({ type: 'settings_update', settings: protocol.remoteSettings });
-  let viewer: string | null = null;
+  const settingsMessage = Buffer.from(JSON.stringify({ type: 'settings_update', settings: protocol.remoteSettings }));
+  let viewer: Buffer | null = null;
   for (const [ws, record] of clients) {
     if (!record.authenticated || !isOpen(ws)) continue;
     if (record.type === 'viewer') {
       if (!protocol.latestState) continue;
-      viewer ??= JSON.stringify({ type: 'state_update', state: buildViewerState(protocol.latestState) });
-      sendPrepared(ws, viewer, '[WS] Error sending settings to client:');
+      viewer ??= Buffer.from(JSON.stringify({ type: 'state_update', state: buildViewerState(protocol.latestState) }));
+      sendFrame(ws, viewer, '[WS] Error sending settings to client:');
     } else {
-      sendPrepared(ws, settingsMessage, '[WS] Error sending settings to client:');
+      sendFrame(ws, settingsMessage, '[WS] Error sending settings to client:');
     }
   }
 }
@@ -276,12 +298,7 @@ export function setProjectorOpen(open: boolean): void {
   if (!server.wss) return;
   const data = JSON.stringify({ type: 'window_states', projectorOpen: protocol.projectorOpen });
   for (const [ws, record] of clients) {
-    if (!isTech(record) || !isOpen(ws)) continue;
-    try {
-      ws.send(data, () => {});
-    } catch {
-      // a closing socket gets nothing more
-    }
+    if (isTech(record)) sendFrame(ws, data);
   }
 }
 

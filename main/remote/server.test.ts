@@ -2,10 +2,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { WebSocket } from 'ws';
 import type { AppSettings } from '../../shared/types';
 import { configureRemoteServer } from './deps';
+import { getRemoteDisplays } from './displays';
 import { broadcastSettings, broadcastState } from './protocol';
 import { getLocalIP, getServerInfo, restartWebSocketServer, startWebSocketServer, stopWebSocketServer } from './server';
+import { clients, MAX_BACKLOG_BYTES } from './state';
 import { presentationState, resetRemoteServer, startTestServer, TestClient } from './testSupport';
 
 afterEach(() => {
@@ -237,6 +240,80 @@ describe('lifecycle', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(healthy.ws.readyState).toBe(healthy.ws.OPEN);
     expect(getServerInfo().clients.viewers).toBe(1);
+  });
+
+  const pongsUnasked = (ws: WebSocket) => {
+    const timer = setInterval(() => ws.pong(), 10);
+    return () => clearInterval(timer);
+  };
+
+  it.each([
+    ['sends pongs unasked', false, pongsUnasked],
+    ['answers pings with another payload', false, (ws: WebSocket) => void ws.on('ping', () => ws.pong(Buffer.from('alive')))],
+    ['stops reading and sends pongs unasked', true, pongsUnasked],
+  ])('drops a display that %s', async (_name, stopReading, behave) => {
+    const { port } = await startTestServer({}, { pingIntervalMs: 50 });
+    const display = await TestClient.open(port, '/display', { autoPong: false });
+    display.send({ type: 'register_display', name: 'Lobby' });
+    await display.nextOfType('role_assigned');
+    const healthy = await TestClient.open(port, '/display');
+    healthy.send({ type: 'register_display', name: 'Hall' });
+    await healthy.nextOfType('role_assigned');
+    if (stopReading) display.ws.pause();
+    const stop = behave(display.ws);
+    try {
+      await vi.waitFor(() => expect(getRemoteDisplays().map((d) => d.label)).toEqual(['Hall']), { timeout: 2000 });
+    } finally {
+      stop?.();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(healthy.ws.readyState).toBe(healthy.ws.OPEN);
+  });
+
+  it('cuts off a display that stops reading once its backlog passes the limit, while another gets every state', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { port } = await startTestServer();
+    const stalled = await TestClient.open(port, '/display');
+    stalled.send({ type: 'register_display', name: 'Stalled' });
+    await stalled.nextOfType('role_assigned');
+    const reader = await TestClient.open(port, '/display');
+    reader.send({ type: 'register_display', name: 'Reader' });
+    await reader.nextOfType('role_assigned');
+    stalled.ws.pause();
+
+    const stageMessage = 'x'.repeat(1024 * 1024);
+    let broadcasts = 0;
+    let peakBacklog = 0;
+    while (warn.mock.calls.length === 0 && broadcasts < 80) {
+      broadcastState(presentationState([], { stageMessage, currentSlideIndex: broadcasts }));
+      broadcasts += 1;
+      for (const ws of clients.keys()) peakBacklog = Math.max(peakBacklog, ws.bufferedAmount);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^\[WS\] Dropped a client that stopped reading, with 8\.\d MB unsent$/)]]);
+    expect(peakBacklog).toBeLessThanOrEqual(MAX_BACKLOG_BYTES + stageMessage.length + 1024);
+    await vi.waitFor(() => expect(getRemoteDisplays().map((d) => d.label)).toEqual(['Reader']));
+
+    broadcastState(presentationState([], { stageMessage: 'last', currentSlideIndex: broadcasts }));
+    const states = [];
+    for (let i = 0; i <= broadcasts; i += 1) states.push((await reader.nextOfType('state_update')).state as { currentSlideIndex: number });
+    expect(states.map((state) => state.currentSlideIndex)).toEqual(Array.from({ length: broadcasts + 1 }, (_, i) => i));
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('cuts off a client that stops reading and floods ping frames, whose pongs would pile up', async () => {
+    const { port } = await startTestServer({ viewerPinDisabled: true });
+    const flooder = await TestClient.open(port);
+    const healthy = await TestClient.open(port);
+    await vi.waitFor(() => expect(getServerInfo().clients.viewers).toBe(2));
+    flooder.ws.pause();
+    const payload = Buffer.alloc(125, 1);
+    for (let i = 0; i < 200_000 && getServerInfo().clients.viewers === 2; i += 1) {
+      flooder.ws.ping(payload);
+      if (i % 1000 === 999) await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await vi.waitFor(() => expect(getServerInfo().clients.viewers).toBe(1));
+    expect(healthy.ws.readyState).toBe(healthy.ws.OPEN);
   });
 
   it('closes a connection whose frame passes 1 MiB', async () => {

@@ -1,4 +1,5 @@
 // Lifecycle of the remote server: HTTP and WebSocket on one port of every IPv4 interface.
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import os from 'node:os';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -7,13 +8,15 @@ import { getRemoteDeps } from './deps';
 import { dropAllDisplays } from './displays';
 import { announce, withdrawAnnouncement } from './dnsSd';
 import { handleHttpRequest } from './http';
+import { dropLoginWaits } from './loginGuard';
 import { getConnectedClients, handleConnection } from './protocol';
 import { clients, DEFAULT_PORT, server } from './state';
 
 const MAX_FRAME_BYTES = 1024 * 1024;
 
 let pingTimer: ReturnType<typeof setInterval> | null = null;
-const alive = new WeakSet<WebSocket>();
+/** The payload of each connection's ping that no pong has answered yet. */
+const unanswered = new WeakMap<WebSocket, Buffer>();
 
 export function getLocalIP(): string {
   for (const addresses of Object.values(os.networkInterfaces())) {
@@ -30,19 +33,33 @@ function checkPort(port: number): void {
   }
 }
 
-/** Dead peers miss a ping round and are dropped; the JSON protocol has no heartbeat. */
+/**
+ * Dead peers miss a ping round and are dropped; the JSON protocol has no heartbeat. Each ping
+ * carries its own random payload and only a pong that echoes it counts, so a client cannot stay
+ * listed by sending pongs unasked while it reads nothing.
+ */
 function startPingTimer(wss: WebSocketServer): void {
   pingTimer = setInterval(() => {
     for (const ws of wss.clients) {
-      if (!alive.has(ws)) {
+      if (unanswered.has(ws)) {
         ws.terminate();
         continue;
       }
-      alive.delete(ws);
-      ws.ping();
+      const payload = randomBytes(8);
+      unanswered.set(ws, payload);
+      try {
+        ws.ping(payload);
+      } catch (error) {
+        console.error('[WS] Failed to ping a client:', error instanceof Error ? error.message : error);
+      }
     }
   }, getRemoteDeps().pingIntervalMs);
   pingTimer.unref();
+}
+
+function acceptPong(ws: WebSocket, data: Buffer): void {
+  const expected = unanswered.get(ws);
+  if (expected?.equals(data)) unanswered.delete(ws);
 }
 
 /** Starts the servers; resolves once listening or failed, rejects when the port is refused outright. */
@@ -55,13 +72,17 @@ function launch(port: number): Promise<void> {
   server.serverPort = port;
   server.listening = false;
   server.serverError = null;
-  const http = createServer((req, res) => void handleHttpRequest(req, res));
+  const http = createServer((req, res) => {
+    handleHttpRequest(req, res).catch((error: unknown) => {
+      console.error('[HTTP] Error handling request:', error);
+      res.destroy();
+    });
+  });
   const wss = new WebSocketServer({ server: http, maxPayload: MAX_FRAME_BYTES });
   server.http = http;
   server.wss = wss;
   wss.on('connection', (ws, req) => {
-    alive.add(ws);
-    ws.on('pong', () => alive.add(ws));
+    ws.on('pong', (data) => acceptPong(ws, data));
     handleConnection(ws, req);
   });
   wss.on('error', (error) => console.error('[WS] Server error:', error));
@@ -116,6 +137,7 @@ export function stopWebSocketServer(): void {
     wss.close();
   }
   clients.clear();
+  dropLoginWaits();
   dropAllDisplays();
   if (http) {
     http.close();

@@ -40,7 +40,43 @@ export function isOpen(ws: WebSocket): boolean {
   return ws.readyState === WebSocket.OPEN;
 }
 
-/** Sends one message; a socket that is not open is skipped. */
-export function sendMessage(ws: WebSocket, message: object): void {
-  if (isOpen(ws)) ws.send(JSON.stringify(message));
+/** Unsent bytes one connection may hold, a few full states: past it the client has stopped reading. */
+export const MAX_BACKLOG_BYTES = 8 * 1024 * 1024;
+
+/** Connections whose failed send was logged already; a dying socket fails every queued send. */
+const failureLogged = new WeakSet<WebSocket>();
+
+/**
+ * Sends one prepared text frame; a socket that is not open is skipped. A client whose backlog
+ * passed the limit is cut off instead, so a device that stops reading never holds more than
+ * the limit and one frame. Gives whether the frame was queued.
+ */
+export function sendFrame(ws: WebSocket, data: string | Buffer, failure = '[WS] Error sending to client:'): boolean {
+  if (!isOpen(ws)) return false;
+  const backlog = ws.bufferedAmount;
+  if (backlog > MAX_BACKLOG_BYTES) {
+    console.warn(`[WS] Dropped a client that stopped reading, with ${(backlog / 1048576).toFixed(1)} MB unsent`);
+    failureLogged.add(ws);
+    ws.terminate();
+    return false;
+  }
+  const logFailure = (error: unknown) => {
+    if (failureLogged.has(ws)) return;
+    failureLogged.add(ws);
+    console.error(failure, error instanceof Error ? error.message : error);
+  };
+  try {
+    ws.send(data, { binary: false }, (error) => {
+      if (error) logFailure(error);
+    });
+    return true;
+  } catch (error) {
+    logFailure(error);
+    return false;
+  }
+}
+
+/** Sends one message, as sendFrame does. */
+export function sendMessage(ws: WebSocket, message: object, failure?: string): boolean {
+  return sendFrame(ws, JSON.stringify(message), failure);
 }

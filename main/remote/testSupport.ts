@@ -1,5 +1,6 @@
 // Helpers for the remote server's tests: a recording announcer, a started server on
 // 127.0.0.1 and WebSocket clients that queue what they receive.
+import { connect } from 'node:net';
 import { WebSocket, type ClientOptions } from 'ws';
 import type { AppSettings, PresentationState, Slide } from '../../shared/types';
 import type { ServiceAnnouncer } from './announcer';
@@ -40,6 +41,26 @@ export async function startTestServer(settings: AppSettings = {}, patch: Partial
   const info = await restartWebSocketServer(port);
   if (!info.running) throw new Error(`test server did not start: ${info.error}`);
   return { port: info.port, settings, announcer };
+}
+
+/** A clock for the login guard whose timers run only when the test says so. */
+export function manualClock() {
+  const timers = new Map<number, { callback: () => void; ms: number }>();
+  let nextId = 0;
+  return {
+    timers,
+    schedule(callback: () => void, ms: number) {
+      const id = nextId++;
+      timers.set(id, { callback, ms });
+      return () => timers.delete(id);
+    },
+    /** Runs the timers pending now. */
+    elapse() {
+      const due = [...timers];
+      timers.clear();
+      for (const [, timer] of due) timer.callback();
+    },
+  };
 }
 
 export function resetRemoteServer(): void {
@@ -125,6 +146,43 @@ export class TestClient {
   close(): void {
     this.ws.close();
   }
+}
+
+/**
+ * Writes `request` on a plain TCP connection and gives the status line of the answer and, for
+ * an upgrade, the text of the first (short, unmasked) WebSocket frame after it.
+ */
+export function rawRequest(port: number, request: string): Promise<{ status: string; frame: string | null }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(request));
+    let bytes = Buffer.alloc(0);
+    const settle = () => {
+      const end = bytes.indexOf('\r\n\r\n');
+      if (end < 0) return false;
+      const status = bytes.subarray(0, bytes.indexOf('\r\n')).toString();
+      if (!status.includes(' 101 ')) {
+        resolve({ status, frame: null });
+        return true;
+      }
+      const frame = bytes.subarray(end + 4);
+      if (frame.length < 2 || frame.length < 2 + frame[1]) return false;
+      resolve({ status, frame: frame.subarray(2, 2 + frame[1]).toString() });
+      return true;
+    };
+    socket.on('data', (chunk) => {
+      bytes = Buffer.concat([bytes, chunk]);
+      if (settle()) socket.destroy();
+    });
+    socket.on('error', reject);
+    socket.on('close', () => {
+      if (!settle()) reject(new Error(`connection closed after ${JSON.stringify(bytes.toString())}`));
+    });
+  });
+}
+
+/** A WebSocket upgrade request for `target`, written by hand so any target can be sent. */
+export function upgradeRequest(target: string): string {
+  return `GET ${target} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`;
 }
 
 export function textSlide(content: string, secondary?: string): Slide {
