@@ -9,9 +9,7 @@ import path from 'node:path';
 import type { ScheduleItem, Song } from '../shared/types';
 import { startApp } from './support/app';
 import { present, saveSettings, startWithProjector, type RealProjector } from './support/realProjector';
-import { canRunXSession } from './support/xsession';
 
-test.skip(!canRunXSession, 'needs Xvfb, openbox and xdotool');
 test.describe.configure({ mode: 'serial' });
 
 let run: RealProjector;

@@ -40,7 +40,11 @@ export async function startXSession(screen = '1920x1080x24'): Promise<XSession> 
     } catch {
       // not yet
     }
-    if (i === 300) throw new Error(`openbox did not take over the X display ${display} within 30 s`);
+    if (i === 300) {
+      wm.kill();
+      xvfb.kill();
+      throw new Error(`openbox did not take over the X display ${display} within 30 s`);
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
   return {
