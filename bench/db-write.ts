@@ -119,11 +119,12 @@ async function main(): Promise<void> {
     }
 
     console.log(`[bench] ${CHANGES} changes of each kind, one every ${INTERVAL_MS} ms, then ${CHANGES} back to back`);
-    const state = await timeChanges(CHANGES, INTERVAL_MS, (i) => saveAppState(liveState(i)));
-    const song = await timeChanges(CHANGES, INTERVAL_MS, (i) =>
-      updateSong((i % SONGS) + 1, { lyrics: JSON.parse(lyrics(i + 7)) as SongLyrics }),
-    );
-    const burst = await timeChanges(CHANGES, 0, (i) => saveAppState(liveState(i)));
+    // Made beforehand: only the database operation is timed.
+    const states = Array.from({ length: CHANGES }, (_, i) => liveState(i));
+    const edits = Array.from({ length: CHANGES }, (_, i) => ({ lyrics: JSON.parse(lyrics(i + 7)) as SongLyrics }));
+    const state = await timeChanges(CHANGES, INTERVAL_MS, (i) => saveAppState(states[i]));
+    const song = await timeChanges(CHANGES, INTERVAL_MS, (i) => updateSong((i % SONGS) + 1, edits[i]));
+    const burst = await timeChanges(CHANGES, 0, (i) => saveAppState(states[i]));
     const changesRss = process.resourceUsage().maxRSS / 1024;
 
     // A catalogue update: the downloaded file opened from its bytes, every song overwritten.
@@ -140,7 +141,7 @@ async function main(): Promise<void> {
     const counts = mergeCatalogSongs(source, true);
     const mergeMs = performance.now() - m0;
     source.close();
-    const afterMerge = await timeChanges(10, INTERVAL_MS, (i) => saveAppState(liveState(i)));
+    const afterMerge = await timeChanges(10, INTERVAL_MS, (i) => saveAppState(states[i]));
 
     console.log(`[bench] open at start-up (${OPENS} opens):           ${fmt(stats(opens))}`);
     console.log(`[bench] live-state save, blocked until on disk:  ${fmt(stats(state))}`);

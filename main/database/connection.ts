@@ -15,10 +15,19 @@ import type {
 } from '../../shared/types';
 import { importBundledSongs } from './songs';
 import { getUserDataPath } from '../shell/paths';
-import { adoptDatabaseHandle, getDb, isDatabaseOpen, type DatabaseHandle } from './handle';
+import {
+  adoptDatabaseHandle,
+  closeDatabase,
+  getDb,
+  isDatabaseOpen,
+  saveDatabase,
+  whenDatabaseFlushed,
+  type DatabaseHandle,
+} from './handle';
 
 export type { AppSettings, PersistedState, SavedSchedule, SavedScheduleSummary, ServiceHistoryEntry, ServiceHistoryInput };
-export { closeDatabase, getDb, saveDatabase, whenDatabaseFlushed, type DatabaseHandle } from './handle';
+export type { DatabaseHandle };
+export { closeDatabase, getDb, saveDatabase, whenDatabaseFlushed };
 
 export const DB_FILE_NAME = 'quorvel.db';
 export const LEGACY_DB_FILE_NAME = 'velloria.db';
@@ -108,7 +117,9 @@ function useWriteAheadLog(handle: DatabaseHandle): void {
   const mode = handle.pragma('journal_mode = WAL', { simple: true });
   // The log is cut back to this size after it has been moved into the file.
   handle.pragma(`journal_size_limit = ${4 * 1024 * 1024}`);
-  if (mode !== 'wal') console.warn(`[DB] The write-ahead log is not available here; SQLite keeps a ${String(mode)} journal instead.`);
+  if (mode !== 'wal') {
+    console.warn(`[DB] The write-ahead log is not available here; SQLite keeps a ${String(mode)} journal instead.`);
+  }
 }
 
 /** A temporary file left by an older release's interrupted whole-file write. */
@@ -253,6 +264,12 @@ function runSchemaSteps(d: DatabaseHandle): void {
   `);
 }
 
+// ---------------------------------------------------------------- handle
+
+function requireDb(): DatabaseHandle {
+  return getDb();
+}
+
 // ---------------------------------------------------------------- settings
 
 const SETTINGS_DEFAULTS = (): AppSettings => ({
@@ -294,7 +311,7 @@ function upgradeDisplayMapping(mapping: Record<string, unknown>): Record<string,
 
 /** Every stored setting over the four main-side defaults. */
 export function getSettings(): AppSettings {
-  const rows = getDb().prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const rows = requireDb().prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
   const stored: Record<string, unknown> = {};
   for (const { key, value } of rows) stored[key] = parseJsonOr(value, value);
 
@@ -310,7 +327,7 @@ export function getSettings(): AppSettings {
 
 /** Null or absent deletes a key, any other value replaces its row; all in one commit. */
 export function saveSettings(settings: Partial<AppSettings>): void {
-  const d = getDb();
+  const d = requireDb();
   const remove = d.prepare('DELETE FROM settings WHERE key = ?');
   const put = d.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
   // A failing commit (a full disk) rolls back every key: the caller is told none was stored.
@@ -326,25 +343,25 @@ export function saveSettings(settings: Partial<AppSettings>): void {
 
 /** The stored text of a meta key, or undefined. */
 export function getMetaValue(key: string): string | undefined {
-  const row = getDb().prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = requireDb().prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
 }
 
 export function setMetaValue(key: string, value: string): void {
-  getDb().prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
+  requireDb().prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
 }
 
 // ---------------------------------------------------------------- live state
 
 export function saveAppState(state: PersistedState): void {
-  getDb()
+  requireDb()
     .prepare('INSERT OR REPLACE INTO app_state (id, state, updated_at) VALUES (1, ?, CURRENT_TIMESTAMP)')
     .run(JSON.stringify(state) ?? null);
 }
 
 /** The stored live state, or null when there is none or it does not parse. */
 export function loadAppState(): PersistedState | null {
-  const row = getDb().prepare('SELECT state FROM app_state WHERE id = 1').get() as { state: string } | undefined;
+  const row = requireDb().prepare('SELECT state FROM app_state WHERE id = 1').get() as { state: string } | undefined;
   if (!row) return null;
   const state = parseJsonOr(row.state, undefined);
   return state === undefined ? null : (state as PersistedState);
@@ -359,7 +376,7 @@ function rowId(value: number | bigint | undefined): number {
 
 /** Stores a new schedule; returns its id (0 when none could be read). */
 export function saveSchedule(name: string, items: ScheduleItem[]): number {
-  const info = getDb()
+  const info = requireDb()
     .prepare('INSERT INTO schedules (name, items, updated_at) VALUES (?, ?, CURRENT_TIMESTAMP)')
     .run(name ?? null, JSON.stringify(items) ?? null);
   return rowId(info.lastInsertRowid);
@@ -367,21 +384,21 @@ export function saveSchedule(name: string, items: ScheduleItem[]): number {
 
 /** Replaces the items of a schedule (not its name); an id that matches no row changes nothing. */
 export function updateSchedule(id: number, items: ScheduleItem[]): void {
-  getDb()
+  requireDb()
     .prepare('UPDATE schedules SET items = ?, updated_at = CURRENT_TIMESTAMP WHERE id = ?')
     .run(JSON.stringify(items) ?? null, id);
 }
 
 /** Every schedule without its items, the most recently updated first. */
 export function getSchedules(): SavedScheduleSummary[] {
-  return getDb()
+  return requireDb()
     .prepare('SELECT id, name, created_at, updated_at FROM schedules ORDER BY updated_at DESC, id DESC')
     .all() as SavedScheduleSummary[];
 }
 
 /** One schedule with its items, or null. */
 export function getSchedule(id: number): SavedSchedule | null {
-  const row = getDb().prepare('SELECT id, name, items FROM schedules WHERE id = ?').get(id) as
+  const row = requireDb().prepare('SELECT id, name, items FROM schedules WHERE id = ?').get(id) as
     | { id: number; name: string; items: string }
     | undefined;
   if (!row) return null;
@@ -396,7 +413,7 @@ export function getSchedule(id: number): SavedSchedule | null {
 
 /** Deletes a schedule; its history entries stay, with no schedule. */
 export function deleteSchedule(id: number): void {
-  getDb().prepare('DELETE FROM schedules WHERE id = ?').run(id);
+  requireDb().prepare('DELETE FROM schedules WHERE id = ?').run(id);
 }
 
 // ---------------------------------------------------------------- service history
@@ -405,7 +422,7 @@ const HISTORY_COLUMNS = 'id, schedule_id, name, date, notes, items_count, create
 
 /** Records a service; returns its id (0 when none could be read). */
 export function saveServiceHistory(entry: ServiceHistoryInput): number {
-  const info = getDb()
+  const info = requireDb()
     .prepare('INSERT INTO service_history (schedule_id, name, date, notes, items_count) VALUES (?, ?, ?, ?, ?)')
     .run(entry.schedule_id || null, entry.name ?? null, entry.date ?? null, entry.notes || null, entry.items_count ?? 0);
   return rowId(info.lastInsertRowid);
@@ -413,14 +430,14 @@ export function saveServiceHistory(entry: ServiceHistoryInput): number {
 
 /** At most `limit` entries, by date and then creation time, newest first. */
 export function getServiceHistory(limit = 50): ServiceHistoryEntry[] {
-  return getDb()
+  return requireDb()
     .prepare(`SELECT ${HISTORY_COLUMNS} FROM service_history ORDER BY date DESC, created_at DESC, id DESC LIMIT ?`)
     .all(limit) as ServiceHistoryEntry[];
 }
 
 /** The entries dated from `startDate` to `endDate` (both YYYY-MM-DD, both included), newest first. */
 export function getServiceHistoryByDate(startDate: string, endDate: string): ServiceHistoryEntry[] {
-  return getDb()
+  return requireDb()
     .prepare(
       `SELECT ${HISTORY_COLUMNS} FROM service_history WHERE date BETWEEN ? AND ? ` +
         'ORDER BY date DESC, created_at DESC, id DESC',
@@ -429,5 +446,5 @@ export function getServiceHistoryByDate(startDate: string, endDate: string): Ser
 }
 
 export function deleteServiceHistory(id: number): void {
-  getDb().prepare('DELETE FROM service_history WHERE id = ?').run(id);
+  requireDb().prepare('DELETE FROM service_history WHERE id = ?').run(id);
 }
