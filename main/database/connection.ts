@@ -111,12 +111,12 @@ function openInPlace(file: string): DatabaseHandle {
 
 /**
  * Each commit appends to the log and flushes it; SQLite moves the log into the file every
- * few megabytes. Switched on after the schema steps, so a file that fails them is left as it was.
+ * few megabytes and then reuses the log from its start. The log is not cut back before the
+ * close: after a big transaction that would cost the next commit a long truncation.
+ * Switched on after the schema steps, so a file that fails them is left as it was.
  */
 function useWriteAheadLog(handle: DatabaseHandle): void {
   const mode = handle.pragma('journal_mode = WAL', { simple: true });
-  // The log is cut back to this size after it has been moved into the file.
-  handle.pragma(`journal_size_limit = ${4 * 1024 * 1024}`);
   if (mode !== 'wal') {
     console.warn(`[DB] The write-ahead log is not available here; SQLite keeps a ${String(mode)} journal instead.`);
   }
