@@ -198,15 +198,12 @@ describe('start-up', () => {
 
     const dump = (): unknown => {
       const d = readBack();
-      const out = {
+      return {
         schema: d.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
         songs: d.prepare('SELECT * FROM songs').all(),
         templates: d.prepare('SELECT * FROM templates').all(),
         meta: d.prepare('SELECT * FROM meta').all(),
       };
-      readers.splice(readers.indexOf(d), 1);
-      d.close();
-      return out;
     };
     const before = dump();
     await initDatabase();
