@@ -1,5 +1,5 @@
-// A writer killed with SIGKILL at random moments always leaves a whole database holding a
-// complete state at least as new as the last save it had reported as returned.
+// A writer killed with SIGKILL at random moments always leaves a database that opens, holding
+// a complete state with every change whose call had returned before the kill.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -57,13 +57,15 @@ describe('crash safety of the database file', () => {
     const userData = path.join(root, 'profile');
     const file = path.join(userData, 'quorvel.db');
     let totalSaves = 0;
-    let killedMidWrite = 0;
+    let leftLog = 0;
     for (let i = 0; i < KILLS; i += 1) {
       const run = await runAndKill(userData, 50 + Math.floor(Math.random() * 400));
       totalSaves += run.saves;
-      if (fs.existsSync(`${file}.tmp`)) killedMidWrite += 1; // the kill came between open and rename
+      if (fs.statSync(`${file}-wal`, { throwIfNoEntry: false })?.size) leftLog += 1;
 
-      const db = new Database(fs.readFileSync(file)); // opens as the program would
+      // Opened in place with the log the killed writer left; read-only, so the next run
+      // finds that log as well and recovers it itself.
+      const db = new Database(file, { readonly: true, fileMustExist: true });
       try {
         expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
         const counter = Number(db.prepare("SELECT value FROM meta WHERE key = 'crash_counter'").pluck().get() ?? 0);
@@ -71,14 +73,14 @@ describe('crash safety of the database file', () => {
         // A complete state: exactly the schedules s1..s<counter>, no more, no fewer.
         expect(names).toEqual(Array.from({ length: counter }, (_, k) => `s${k + 1}`));
         expect(db.prepare('SELECT count(*) FROM songs').pluck().get()).toBe(1500);
-        // Nothing a returned save wrote is lost; at most the one save in flight is missing.
+        // Nothing a returned change wrote is lost; at most the one change in flight is missing.
         expect(counter).toBeGreaterThanOrEqual(run.lastReported);
         expect(counter).toBeLessThanOrEqual(run.lastReported + 1);
       } finally {
         db.close();
       }
     }
-    console.log(`[crash test] ${KILLS} kills, ${totalSaves} saves reported, ${killedMidWrite} kills mid-write`);
+    console.log(`[crash test] ${KILLS} kills, ${totalSaves} changes reported, ${leftLog} kills left a write-ahead log`);
     expect(totalSaves).toBeGreaterThan(KILLS); // the kills landed while it was writing
   }, 180_000);
 });

@@ -24,7 +24,6 @@ import {
   saveSettings,
   setMetaValue,
   updateSchedule,
-  whenDatabaseFlushed,
 } from './connection';
 
 const savedEnv = process.env.QUORVEL_USER_DATA_DIR;
@@ -32,13 +31,29 @@ let root: string;
 let userData: string;
 let dbFile: string;
 
-/** A changed inode means the file was written (every write renames a new file over it). */
-const inode = (file = dbFile): number => fs.statSync(file).ino;
+/** Readers opened by a test, closed after it. */
+const readers: Database.Database[] = [];
 
-/** Opens a file on disk the way a separate reader would, without touching it. */
+/** The file on disk as a separate reader sees it (its write-ahead log included). */
 function readBack(file = dbFile): Database.Database {
-  return new Database(fs.readFileSync(file));
+  const reader = new Database(file, { readonly: true, fileMustExist: true });
+  readers.push(reader);
+  return reader;
 }
+
+/** Tells whether the program's connection has committed a change since the last call. */
+function commitWatch(): () => boolean {
+  const reader = readBack();
+  let seen = reader.pragma('data_version', { simple: true });
+  return () => {
+    const now = reader.pragma('data_version', { simple: true });
+    const committed = now !== seen;
+    seen = now;
+    return committed;
+  };
+}
+
+const sidecars = (): string[] => ['-wal', '-shm', '-journal'].filter((suffix) => fs.existsSync(dbFile + suffix));
 
 function tableNames(d: Database.Database): string[] {
   return (d.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string }[])
@@ -68,6 +83,21 @@ function writeOldFile(file: string, extra?: (d: Database.Database) => void): voi
   d.close();
 }
 
+/**
+ * An old file in WAL mode at `file`, with a -wal beside it holding one more committed song
+ * ('Only in the log'), as a writer that was killed before its checkpoint leaves them.
+ */
+function writeWalFile(file: string): void {
+  const work = path.join(root, 'wal-work.db');
+  writeOldFile(work, (d) => d.pragma('journal_mode = WAL'));
+  const writer = new Database(work);
+  writer.pragma('wal_autocheckpoint = 0');
+  writer.exec("INSERT INTO songs (title, lyrics) VALUES ('Only in the log', '{}')");
+  for (const suffix of ['', '-wal']) fs.copyFileSync(work + suffix, file + suffix);
+  writer.close(); // checkpoints its own copy only
+  expect(fs.statSync(file + '-wal').size).toBeGreaterThan(0);
+}
+
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-db-'));
   userData = path.join(root, 'profile', 'Quorvel');
@@ -78,8 +108,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  await whenDatabaseFlushed();
+afterEach(() => {
+  for (const reader of readers.splice(0)) reader.close();
   closeDatabase();
   vi.restoreAllMocks();
   delete process.env.QUORVEL_APP_DIR;
@@ -121,19 +151,23 @@ describe('start-up', () => {
       { type: 'bible', config: JSON.stringify(DEFAULT_BIBLE_TEMPLATE) },
     ]);
     expect(d.prepare('SELECT key, value FROM meta').all()).toEqual([{ key: 'songs_db_version', value: '0' }]);
-    expect(d.pragma('journal_mode', { simple: true })).not.toBe('wal');
-    d.close();
-    expect(getDb().pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(d.pragma('journal_mode', { simple: true })).toBe('wal');
+    const d2 = getDb();
+    expect([d2.pragma('foreign_keys', { simple: true }), d2.pragma('synchronous', { simple: true })]).toEqual([1, 2]);
   });
 
-  it('moves velloria.db to quorvel.db and uses its content', async () => {
+  it.each([
+    ['a plain file', writeOldFile, ['Old song', 'Other']],
+    ['a WAL file with its -wal', writeWalFile, ['Old song', 'Other', 'Only in the log']],
+  ])('moves velloria.db, %s, to quorvel.db and uses its content', async (_name, write, titles) => {
     fs.mkdirSync(userData, { recursive: true });
-    writeOldFile(path.join(userData, 'velloria.db'));
+    const legacy = path.join(userData, 'velloria.db');
+    write(legacy);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await initDatabase();
     expect(log).toHaveBeenCalledWith('[DB] Migrated velloria.db → quorvel.db');
-    expect(fs.existsSync(path.join(userData, 'velloria.db'))).toBe(false);
-    expect(getDb().prepare('SELECT title FROM songs ORDER BY id').pluck().all()).toEqual(['Old song', 'Other']);
+    expect(fs.readdirSync(userData).filter((n) => n.startsWith('velloria'))).toEqual([]);
+    expect(getDb().prepare('SELECT title FROM songs ORDER BY id').pluck().all()).toEqual(titles);
   });
 
   it('leaves velloria.db untouched when quorvel.db exists', async () => {
@@ -156,6 +190,7 @@ describe('start-up', () => {
       { title: 'Old song', tags: null, catalog_id: null },
       { title: 'Other', tags: null, catalog_id: null },
     ]);
+    expect(getDb().pragma('journal_mode', { simple: true })).toBe('wal');
     getDb().prepare('UPDATE songs SET catalog_id = 7 WHERE id = 1').run();
     expect(() => getDb().prepare('UPDATE songs SET catalog_id = 7 WHERE id = 2').run()).toThrow(/UNIQUE/);
     saveDatabase();
@@ -163,14 +198,12 @@ describe('start-up', () => {
 
     const dump = (): unknown => {
       const d = readBack();
-      const out = {
+      return {
         schema: d.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
         songs: d.prepare('SELECT * FROM songs').all(),
         templates: d.prepare('SELECT * FROM templates').all(),
         meta: d.prepare('SELECT * FROM meta').all(),
       };
-      d.close();
-      return out;
     };
     const before = dump();
     await initDatabase();
@@ -191,38 +224,24 @@ describe('start-up', () => {
   it('opens a file in WAL mode with no -wal file beside it', async () => {
     fs.mkdirSync(userData, { recursive: true });
     writeOldFile(dbFile, (d) => d.pragma('journal_mode = WAL'));
-    expect(fs.existsSync(dbFile + '-wal')).toBe(false);
-    expect(fs.readFileSync(dbFile)[18]).toBe(2);
+    expect(sidecars()).toEqual([]);
     await initDatabase();
     expect(getDb().prepare('SELECT count(*) FROM songs').pluck().get()).toBe(2);
-    expect(fs.readFileSync(dbFile)[18]).toBe(1);
   });
 
-  it('keeps the committed content of a -wal file beside the database, then removes it', async () => {
+  it('keeps the committed content of a -wal file beside the database, and moves it into the file on close', async () => {
     fs.mkdirSync(userData, { recursive: true });
-    writeOldFile(dbFile, (d) => d.pragma('journal_mode = WAL'));
-    // A writer that stops without checkpointing: its commits are only in the -wal file.
-    const writer = new Database(dbFile);
-    writer.pragma('wal_autocheckpoint = 0');
-    writer.exec("INSERT INTO songs (title, lyrics) VALUES ('Only in the log', '{}')");
-    const copyDir = path.join(root, 'copy');
-    fs.mkdirSync(copyDir);
-    for (const suffix of ['', '-wal']) fs.copyFileSync(dbFile + suffix, path.join(copyDir, 'q.db' + suffix));
-    writer.close();
-    fs.rmSync(dbFile);
-    for (const suffix of ['', '-wal']) fs.copyFileSync(path.join(copyDir, 'q.db' + suffix), dbFile + suffix);
-    expect(fs.statSync(dbFile + '-wal').size).toBeGreaterThan(0);
-
+    writeWalFile(dbFile);
     await initDatabase();
     expect(getDb().prepare('SELECT title FROM songs ORDER BY id').pluck().all()).toEqual([
       'Old song',
       'Other',
       'Only in the log',
     ]);
-    expect(fs.existsSync(dbFile + '-wal')).toBe(false);
-    expect(fs.existsSync(dbFile + '-shm')).toBe(false);
     closeDatabase();
-    const d = readBack();
+    expect(sidecars()).toEqual([]);
+    // The main file alone now holds every song.
+    const d = new Database(fs.readFileSync(dbFile).fill(1, 18, 20)); // as a rollback-mode file
     expect(d.prepare('SELECT count(*) FROM songs').pluck().get()).toBe(3);
     d.close();
   });
@@ -274,9 +293,9 @@ describe('start-up', () => {
 
   it('waits for one start-up when called twice, and does nothing once open', async () => {
     await Promise.all([initDatabase(), initDatabase()]);
-    const ino = inode();
+    const committed = commitWatch();
     await initDatabase();
-    expect(inode()).toBe(ino);
+    expect(committed()).toBe(false);
   });
 });
 
@@ -288,52 +307,64 @@ describe('handle, save and close', () => {
     expect(fs.existsSync(dbFile)).toBe(false);
   });
 
-  it('writes the whole database after each change and flushes it to disk afterwards', async () => {
+  it('has each change in the file when its call returns, with or without saveDatabase', async () => {
     await initDatabase();
+    const reader = readBack();
     getDb().prepare("INSERT INTO songs (title, lyrics) VALUES ('Saved', '{}')").run();
-    saveDatabase();
-    expect(readBack().prepare('SELECT title FROM songs').pluck().all()).toEqual(['Saved']);
-    await whenDatabaseFlushed();
-    expect(fs.existsSync(dbFile + '.tmp')).toBe(false);
-  });
-
-  it('closeDatabase called twice writes the file once and does not fail', async () => {
-    await initDatabase();
-    const ino = inode();
-    closeDatabase();
-    const afterClose = inode();
-    expect(afterClose).not.toBe(ino);
-    expect(() => closeDatabase()).not.toThrow();
-    expect(inode()).toBe(afterClose);
-    expect(() => getDb()).toThrow(/not open/);
-  });
-
-  it('reports a failing write to the caller, keeps the change in memory and writes it with the next save', async () => {
-    await initDatabase();
-    const ino = inode();
-    fs.mkdirSync(dbFile + '.tmp'); // the temporary file cannot be created
-    expect(() => saveSettings({ churchName: 'St. Mary' })).toThrow(/Failed to write .*quorvel\.db/);
-    expect(inode()).toBe(ino);
-    expect(getSettings().churchName).toBe('St. Mary');
-    fs.rmdirSync(dbFile + '.tmp');
+    expect(reader.prepare('SELECT title FROM songs').pluck().all()).toEqual(['Saved']);
     setMetaValue('x', '1');
-    const d = readBack();
-    expect(d.prepare("SELECT value FROM settings WHERE key = 'churchName'").pluck().get()).toBe('"St. Mary"');
-    d.close();
+    saveDatabase();
+    expect(reader.prepare("SELECT value FROM meta WHERE key = 'x'").pluck().get()).toBe('1');
+  });
+
+  it('closeDatabase moves the log into the file and leaves quorvel.db alone; a second call does nothing', async () => {
+    await initDatabase();
+    saveAppState({ currentSlideIndex: 1 } as never);
+    expect(sidecars()).toEqual(['-wal', '-shm']);
+    closeDatabase();
+    expect(fs.readdirSync(userData).sort()).toEqual(['bibles', 'quorvel.db']);
+    expect(() => closeDatabase()).not.toThrow();
+    expect(() => getDb()).toThrow(/not open/);
+    await initDatabase();
+    expect(loadAppState()).toEqual({ currentSlideIndex: 1 });
+  });
+
+  const big = 'x'.repeat(300_000);
+  it.each<[string, () => unknown, () => unknown]>([
+    ['saveAppState', () => saveAppState({ big } as never), () => loadAppState()],
+    ['saveSettings of several keys', () => saveSettings({ churchName: 'St. Paul', notes: big }), () => getSettings()],
+    ['saveSchedule', () => saveSchedule('Big', [{ id: big }] as never), () => getSchedules().map((s) => s.name)],
+  ])('a failing write of %s reaches the caller, is rolled back, and the database stays usable', async (_name, change, read) => {
+    await initDatabase();
+    saveSettings({ churchName: 'St. Mary' });
+    saveAppState({ currentSlideIndex: 1 } as never);
+    saveSchedule('Small', []);
+    const before = read();
+    const d = getDb();
+    d.pragma(`max_page_count = ${Number(d.pragma('page_count', { simple: true }))}`); // the disk is full
+    expect(change).toThrow(/full/);
+    expect(d.inTransaction).toBe(false);
+    expect(read()).toEqual(before);
+    d.pragma('max_page_count = 1073741823'); // space again
+    setMetaValue('after', 'yes');
+    closeDatabase();
+    await initDatabase();
+    expect(read()).toEqual(before);
+    expect(getMetaValue('after')).toBe('yes');
   });
 
   it('writes nothing when a required value is missing, and the database error reaches the caller', async () => {
     await initDatabase();
-    const ino = inode();
+    const committed = commitWatch();
     expect(() => saveSchedule(null as unknown as string, [])).toThrow(/NOT NULL/);
     expect(() => saveServiceHistory({ name: 'Sunday' } as never)).toThrow(/NOT NULL/);
-    expect(inode()).toBe(ino);
+    expect(committed()).toBe(false);
   });
 
   it('reads never write the file', async () => {
     await initDatabase();
     saveSettings({ displayMapping: { projectors: [1], stages: [] } });
-    const ino = inode();
+    const committed = commitWatch();
     getSettings();
     getMetaValue('songs_db_version');
     loadAppState();
@@ -341,7 +372,7 @@ describe('handle, save and close', () => {
     getSchedule(1);
     getServiceHistory();
     getServiceHistoryByDate('2024-01-01', '2024-12-31');
-    expect(inode()).toBe(ino);
+    expect(committed()).toBe(false);
   });
 });
 
@@ -383,13 +414,14 @@ describe('settings', () => {
     expect(settings.bilingualLayout).toBe('stacked');
   });
 
-  it('writes the file once for many keys and leaves other keys alone', async () => {
+  it('stores many keys in one commit, all or none, and leaves other keys alone', async () => {
     await initDatabase();
     saveSettings({ a: 1, b: 2 });
-    const ino = inode();
     saveSettings({ c: { deep: [1, 'two'] }, d: 'x', e: true });
-    expect(inode()).not.toBe(ino);
     expect(storedRows()).toEqual({ a: '1', b: '2', c: '{"deep":[1,"two"]}', d: '"x"', e: 'true' });
+    // A value with no JSON fails its row: the keys before it in the same call are not kept.
+    expect(() => saveSettings({ a: 5, f: (() => 1) as never })).toThrow(/NOT NULL/);
+    expect(storedRows().a).toBe('1');
   });
 
   it('returns a value that is not JSON as its text', async () => {
@@ -401,9 +433,9 @@ describe('settings', () => {
   it('rewrites a legacy displayMapping on reading and stores it in that form', async () => {
     await initDatabase();
     saveSettings({ displayMapping: { projector: 2, stage: 3, projectors: [9], other: 'kept' } as never });
-    const ino = inode();
+    const committed = commitWatch();
     expect(getSettings().displayMapping).toEqual({ projectors: [2], stages: [3], other: 'kept' });
-    expect(inode()).not.toBe(ino);
+    expect(committed()).toBe(true);
     expect(JSON.parse(storedRows().displayMapping)).toEqual({ projectors: [2], stages: [3], other: 'kept' });
     const onDisk = readBack().prepare("SELECT value FROM settings WHERE key = 'displayMapping'").pluck().get() as string;
     expect(onDisk).toBe(JSON.stringify(JSON.parse(onDisk))); // compact JSON
@@ -413,9 +445,9 @@ describe('settings', () => {
   it('returns a displayMapping with a non-numeric projector unchanged and writes nothing', async () => {
     await initDatabase();
     saveSettings({ displayMapping: { projector: null, stages: [3] } as never });
-    const ino = inode();
+    const committed = commitWatch();
     expect(getSettings().displayMapping).toEqual({ projector: null, stages: [3] });
-    expect(inode()).toBe(ino);
+    expect(committed()).toBe(false);
   });
 });
 
@@ -471,9 +503,7 @@ describe('schedules and service history', () => {
     expect(Object.keys(list[0]).sort()).toEqual(['created_at', 'id', 'name', 'updated_at']);
     expect(list[0].updated_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(getSchedule(second)).toEqual({ id: second, name: 'Wednesday', items: items.slice(0, 1) });
-    const ino = inode();
     updateSchedule(999, items);
-    expect(inode()).not.toBe(ino);
     expect(getSchedule(999)).toBeNull();
   });
 
@@ -530,13 +560,12 @@ describe('schedules and service history', () => {
     ]);
   });
 
-  it('deletes a history entry and writes the file', async () => {
+  it('deletes a history entry, in the file too', async () => {
     await initDatabase();
     const id = saveServiceHistory({ name: 'Gone', date: '2024-06-01', items_count: 0 });
-    const ino = inode();
     deleteServiceHistory(id);
-    expect(inode()).not.toBe(ino);
     expect(getServiceHistory()).toEqual([]);
+    expect(readBack().prepare('SELECT count(*) FROM service_history').pluck().get()).toBe(0);
   });
 
   it('leaves media items in no folder when their folder is deleted (foreign keys on)', async () => {

@@ -1,6 +1,5 @@
-// The application database: one SQLite file, quorvel.db, in the user-data
-// folder, opened from its bytes into memory at start-up and written back whole after
-// every change.
+// The application database: one SQLite file, quorvel.db, in the user-data folder, opened
+// in place at start-up and changed in place (the connection itself lives in handle.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -17,12 +16,19 @@ import type {
 import { migrateExistingMediaFiles } from './media';
 import { importBundledSongs } from './songs';
 import { getUserDataPath } from '../shell/paths';
-import { releaseTarget, removeStaleTempFile, whenFlushed, writeFileAtomicSync, type FlushMode } from './atomicWrite';
+import {
+  adoptDatabaseHandle,
+  closeDatabase,
+  getDb,
+  isDatabaseOpen,
+  saveDatabase,
+  whenDatabaseFlushed,
+  type DatabaseHandle,
+} from './handle';
 
 export type { AppSettings, PersistedState, SavedSchedule, SavedScheduleSummary, ServiceHistoryEntry, ServiceHistoryInput };
-
-/** The in-memory database handle. */
-export type DatabaseHandle = Database.Database;
+export type { DatabaseHandle };
+export { closeDatabase, getDb, saveDatabase, whenDatabaseFlushed };
 
 export const DB_FILE_NAME = 'quorvel.db';
 export const LEGACY_DB_FILE_NAME = 'velloria.db';
@@ -30,8 +36,6 @@ export const LEGACY_DB_FILE_NAME = 'velloria.db';
 /** Files SQLite keeps beside a database: a write-ahead log, its index, a rollback journal. */
 const SIDECAR_SUFFIXES = ['-wal', '-shm', '-journal'] as const;
 
-let db: DatabaseHandle | null = null;
-let dbPath: string | null = null;
 let opening: Promise<void> | null = null;
 
 // ---------------------------------------------------------------- start-up
@@ -42,7 +46,7 @@ let opening: Promise<void> | null = null;
  * ready; a call while it is open or opening waits for the same start-up.
  */
 export function initDatabase(): Promise<void> {
-  if (db) return Promise.resolve();
+  if (isDatabaseOpen()) return Promise.resolve();
   if (!opening) {
     opening = openDatabase().finally(() => {
       opening = null;
@@ -59,21 +63,16 @@ async function openDatabase(): Promise<void> {
   fs.mkdirSync(path.join(userData, 'bibles'), { recursive: true }); // step 2
   removeStaleTempFile(file);
 
-  const handle = openFromFile(file); // step 3
+  const handle = openInPlace(file); // step 3
   try {
-    handle.pragma('foreign_keys = ON');
-    runSchemaSteps(handle); // step 4
-    db = handle;
-    dbPath = file;
-    writeDatabaseFile('before-rename'); // step 5
-    removeSidecars(file);
+    // Steps 4 and 5: the schema steps commit together, so a new or upgraded schema is on disk.
+    handle.transaction(() => runSchemaSteps(handle))();
+    useWriteAheadLog(handle);
   } catch (err) {
-    db = null;
-    dbPath = null;
-    releaseTarget(file);
     handle.close();
     throw err;
   }
+  adoptDatabaseHandle(handle);
   await importBundledSongs(); // step 6; it logs its own failures
   migrateExistingMediaFiles(); // step 7
 }
@@ -90,57 +89,48 @@ function adoptLegacyFile(userData: string, file: string): void {
   console.log(`[DB] Migrated ${LEGACY_DB_FILE_NAME} → ${DB_FILE_NAME}`);
 }
 
-/** Step 3: the file's bytes as an in-memory database, or an empty one. */
-function openFromFile(file: string): DatabaseHandle {
-  if (!fs.existsSync(file)) return emptyDatabase();
-  let handle: DatabaseHandle | null = null;
+/**
+ * Step 3: the database file opened in place (made when missing). A write-ahead log or a
+ * rollback journal that a killed run left beside it is taken over by SQLite itself: the
+ * log's committed changes are kept, an interrupted transaction is rolled back.
+ */
+function openInPlace(file: string): DatabaseHandle {
+  // A path that cannot be opened for writing fails with the system's own reason (EISDIR, EACCES).
+  if (fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'r+'));
+  let handle = new Database(file);
   try {
-    handle = new Database(readDatabaseBytes(file));
     handle.prepare('SELECT count(*) FROM sqlite_master').get();
-    return handle;
   } catch (err) {
-    handle?.close();
+    handle.close();
     if ((err as { code?: unknown }).code !== 'SQLITE_NOTADB') throw err;
     moveAside(file, err as Error);
-    return emptyDatabase();
+    handle = new Database(file);
   }
-}
-
-/** An empty database kept in one block of memory (serialising it is then a plain copy). */
-function emptyDatabase(): DatabaseHandle {
-  return new Database(Buffer.alloc(0));
-}
-
-/**
- * The committed content of the file as bytes in rollback-journal format. With a
- * write-ahead log or a journal beside it, SQLite itself reads the file from disk so that
- * the log's committed pages are kept and an interrupted transaction is rolled back.
- */
-function readDatabaseBytes(file: string): Buffer {
-  let bytes: Buffer;
-  if (fs.existsSync(file + '-wal') || fs.existsSync(file + '-journal')) {
-    const onDisk = new Database(file, { fileMustExist: true });
-    try {
-      bytes = onDisk.serialize();
-    } finally {
-      onDisk.close();
-    }
-  } else {
-    bytes = fs.readFileSync(file);
-  }
-  return toRollbackFormat(bytes);
+  handle.pragma('synchronous = FULL');
+  handle.pragma('foreign_keys = ON');
+  return handle;
 }
 
 /**
- * Header bytes 18 and 19 (file-format write and read version) are 2 in a database in
- * write-ahead-log mode, which an in-memory database refuses; 1 means rollback mode.
+ * Each commit appends to the log and flushes it; SQLite moves the log into the file every
+ * few megabytes and then reuses the log from its start. The log is not cut back before the
+ * close: after a big transaction that would cost the next commit a long truncation.
+ * Switched on after the schema steps, so a file that fails them is left as it was.
  */
-export function toRollbackFormat(bytes: Buffer): Buffer {
-  if (bytes.length >= 100 && bytes[18] === 2 && bytes[19] === 2) {
-    bytes[18] = 1;
-    bytes[19] = 1;
+function useWriteAheadLog(handle: DatabaseHandle): void {
+  const mode = handle.pragma('journal_mode = WAL', { simple: true });
+  if (mode !== 'wal') {
+    console.warn(`[DB] The write-ahead log is not available here; SQLite keeps a ${String(mode)} journal instead.`);
   }
-  return bytes;
+}
+
+/** A temporary file left by an older release's interrupted whole-file write. */
+function removeStaleTempFile(file: string): void {
+  try {
+    fs.unlinkSync(`${file}.tmp`);
+  } catch {
+    /* none there */
+  }
 }
 
 /** The file is kept under a name with the time, and the operator is told in plain words. */
@@ -159,11 +149,6 @@ function moveAside(file: string, cause: Error): void {
       `kept in that file are not in the new database; to get them back, quit Quorvel and ` +
       `put a backup copy of ${DB_FILE_NAME} in that folder.`,
   );
-}
-
-/** After the first save the file holds everything: a log or journal beside it is stale. */
-function removeSidecars(file: string): void {
-  for (const suffix of SIDECAR_SUFFIXES) fs.rmSync(file + suffix, { force: true });
 }
 
 // ---------------------------------------------------------------- schema
@@ -281,51 +266,10 @@ function runSchemaSteps(d: DatabaseHandle): void {
   `);
 }
 
-// ---------------------------------------------------------------- handle, save, close
+// ---------------------------------------------------------------- handle
 
 function requireDb(): DatabaseHandle {
-  if (!db) throw new Error('[DB] The application database is not open: initDatabase has not completed');
-  return db;
-}
-
-/** The in-memory database handle; fails before initDatabase and after closeDatabase. */
-export function getDb(): DatabaseHandle {
-  return requireDb();
-}
-
-function writeDatabaseFile(flush: FlushMode): void {
-  const handle = db;
-  if (!handle || !dbPath) return;
-  writeFileAtomicSync(dbPath, () => handle.serialize(), { flush });
-}
-
-/**
- * Writes the whole database over quorvel.db; returns when the file holds it (a process
- * that dies after this keeps the change; the flush to disk follows on the I/O pool).
- * A failing write throws, and the in-memory database keeps the change.
- */
-export function saveDatabase(): void {
-  writeDatabaseFile('after-rename');
-}
-
-/** Resolves when every save so far is flushed to disk (for tests and benchmarks). */
-export function whenDatabaseFlushed(): Promise<void> {
-  return dbPath ? whenFlushed(dbPath) : Promise.resolve();
-}
-
-/** Saves (flushed to disk before it returns) and closes; a second call does nothing. */
-export function closeDatabase(): void {
-  if (!db) return;
-  const handle = db;
-  const file = dbPath;
-  try {
-    writeDatabaseFile('before-rename');
-  } finally {
-    db = null;
-    dbPath = null;
-    if (file) releaseTarget(file);
-    handle.close();
-  }
+  return getDb();
 }
 
 // ---------------------------------------------------------------- settings
@@ -383,18 +327,18 @@ export function getSettings(): AppSettings {
   return { ...SETTINGS_DEFAULTS(), ...stored };
 }
 
-/** Null or absent deletes a key, any other value replaces its row; then one save. */
+/** Null or absent deletes a key, any other value replaces its row; all in one commit. */
 export function saveSettings(settings: Partial<AppSettings>): void {
   const d = requireDb();
   const remove = d.prepare('DELETE FROM settings WHERE key = ?');
   const put = d.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
+  // A failing commit (a full disk) rolls back every key: the caller is told none was stored.
   d.transaction(() => {
     for (const [key, value] of Object.entries(settings)) {
       if (value === null || value === undefined) remove.run(key);
       else put.run(key, JSON.stringify(value) ?? null);
     }
   })();
-  saveDatabase();
 }
 
 // ---------------------------------------------------------------- meta
@@ -407,7 +351,6 @@ export function getMetaValue(key: string): string | undefined {
 
 export function setMetaValue(key: string, value: string): void {
   requireDb().prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
-  saveDatabase();
 }
 
 // ---------------------------------------------------------------- live state
@@ -416,7 +359,6 @@ export function saveAppState(state: PersistedState): void {
   requireDb()
     .prepare('INSERT OR REPLACE INTO app_state (id, state, updated_at) VALUES (1, ?, CURRENT_TIMESTAMP)')
     .run(JSON.stringify(state) ?? null);
-  saveDatabase();
 }
 
 /** The stored live state, or null when there is none or it does not parse. */
@@ -439,17 +381,14 @@ export function saveSchedule(name: string, items: ScheduleItem[]): number {
   const info = requireDb()
     .prepare('INSERT INTO schedules (name, items, updated_at) VALUES (?, ?, CURRENT_TIMESTAMP)')
     .run(name ?? null, JSON.stringify(items) ?? null);
-  const id = rowId(info.lastInsertRowid);
-  saveDatabase();
-  return id;
+  return rowId(info.lastInsertRowid);
 }
 
-/** Replaces the items of a schedule (not its name); the file is written even if no row matched. */
+/** Replaces the items of a schedule (not its name); an id that matches no row changes nothing. */
 export function updateSchedule(id: number, items: ScheduleItem[]): void {
   requireDb()
     .prepare('UPDATE schedules SET items = ?, updated_at = CURRENT_TIMESTAMP WHERE id = ?')
     .run(JSON.stringify(items) ?? null, id);
-  saveDatabase();
 }
 
 /** Every schedule without its items, the most recently updated first. */
@@ -477,7 +416,6 @@ export function getSchedule(id: number): SavedSchedule | null {
 /** Deletes a schedule; its history entries stay, with no schedule. */
 export function deleteSchedule(id: number): void {
   requireDb().prepare('DELETE FROM schedules WHERE id = ?').run(id);
-  saveDatabase();
 }
 
 // ---------------------------------------------------------------- service history
@@ -489,9 +427,7 @@ export function saveServiceHistory(entry: ServiceHistoryInput): number {
   const info = requireDb()
     .prepare('INSERT INTO service_history (schedule_id, name, date, notes, items_count) VALUES (?, ?, ?, ?, ?)')
     .run(entry.schedule_id || null, entry.name ?? null, entry.date ?? null, entry.notes || null, entry.items_count ?? 0);
-  const id = rowId(info.lastInsertRowid);
-  saveDatabase();
-  return id;
+  return rowId(info.lastInsertRowid);
 }
 
 /** At most `limit` entries, by date and then creation time, newest first. */
@@ -513,5 +449,4 @@ export function getServiceHistoryByDate(startDate: string, endDate: string): Ser
 
 export function deleteServiceHistory(id: number): void {
   requireDb().prepare('DELETE FROM service_history WHERE id = ?').run(id);
-  saveDatabase();
 }

@@ -1,6 +1,6 @@
 // Child process of the crash test (connection.crash.test.ts): opens the application
-// database in the folder given as its argument, then changes and saves it in a loop,
-// printing "saved N" after each save has returned, until it is killed.
+// database in the folder given as its argument, then changes it in a loop, printing
+// "saved N" after each change has returned, until it is killed.
 import { getDb, getMetaValue, initDatabase, saveDatabase } from './connection';
 
 const SONGS = 1500;

@@ -79,6 +79,15 @@ describe('song library', () => {
     expect(searchSongs('o').map((s) => s.title)).toEqual(['Good']);
   });
 
+  it('neither stores nor finds a song whose write fails', () => {
+    const kept = saveSong({ title: 'Kept', lyrics: lyrics('psalm') });
+    expect(searchSongs('psalm').map((s) => s.id)).toEqual([kept]);
+    getDb().pragma(`max_page_count = ${Number(getDb().pragma('page_count', { simple: true }))}`); // the disk is full
+    expect(() => saveSong({ title: 'Lost', lyrics: lyrics('psalm '.repeat(50_000)) })).toThrow(/full/);
+    expect(searchSongs('psalm').map((s) => s.id)).toEqual([kept]);
+    expect(getAllSongs().map((s) => s.title)).toEqual(['Kept']);
+  });
+
   it('finds a song saved, edited and deleted through the library', () => {
     const id = saveSong({ title: 'Holy', lyrics: lyrics('cherubim') });
     expect(searchSongs('cherubim').map((s) => s.id)).toEqual([id]);
@@ -108,6 +117,22 @@ describe('catalogue merge', () => {
     // A second run links and imports nothing, and updates every matched song not created by the user.
     expect(mergeCatalogSongs(source, true)).toEqual({ imported: 0, updated: 2, linked: 0 });
     expect(mergeCatalogSongs(source, false)).toEqual({ imported: 0, updated: 0, linked: 0 });
+  });
+
+  it('keeps the songs merged before an error in the middle, in the file too, and passes the error on', async () => {
+    const source = new Database(':memory:');
+    source.exec(`CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT, title_secondary TEXT, author TEXT,
+      copyright TEXT, ccli_number TEXT, language TEXT, lyrics TEXT NOT NULL)`);
+    const add = source.prepare('INSERT INTO songs (id, title, lyrics) VALUES (?, ?, ?)');
+    for (const [id, title] of [[1, 'Kyrie'], [2, 'Gloria'], [3, null], [4, 'Sanctus']] as const) {
+      add.run(id, title, JSON.stringify(lyrics(`${title} eleison`)));
+    }
+    expect(() => mergeCatalogSongs(source, false)).toThrow(/NOT NULL/);
+    expect(getDb().inTransaction).toBe(false);
+    expect(searchSongs('eleison').map((s) => s.title)).toEqual(['Gloria', 'Kyrie']);
+    closeDatabase();
+    await initDatabase();
+    expect(getAllSongs().map((s) => s.catalog_id)).toEqual([2, 1]);
   });
 
   it('matches a null secondary title only with null, not with an empty text', () => {

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { SearchScope, Song, SongInput, SongLyrics } from '../../shared/types';
 import { getResourcesPath } from '../shell/paths';
-import { getDb, saveDatabase } from './connection';
+import { getDb, inOneTransaction } from './handle';
 import { createSongSearchIndex, type SongSearchIndex } from './songSearchIndex';
 
 type Db = Database.Database;
@@ -137,7 +137,6 @@ export function saveSong(song: SongInput): number {
       song.is_user_created === true ? 1 : 0,
       tagsColumn(song.tags),
     );
-  saveDatabase();
   return Number(result.lastInsertRowid);
 }
 
@@ -157,19 +156,17 @@ export function updateSong(id: number, song: Partial<SongInput>): void {
   getDb()
     .prepare(`UPDATE songs SET ${sets.join(', ')}, updated_at = CURRENT_TIMESTAMP WHERE id = ?`)
     .run(...values, id);
-  saveDatabase();
 }
 
 export function deleteSong(id: number): void {
   getDb().prepare('DELETE FROM songs WHERE id = ?').run(id);
-  saveDatabase();
 }
 
 // ---------------------------------------------------------------- catalogue merge
 
 /**
- * Merges a catalogue in the songs schema into the library. Runs without a transaction and
- * writes nothing to disk: callers save once afterwards.
+ * Merges a catalogue in the songs schema into the library, in one transaction. An error in
+ * the middle keeps the songs merged so far (they are committed) and is then thrown.
  */
 export function mergeCatalogSongs(source: Db, overwrite: boolean, target: Db = getDb()): CatalogMergeCounts {
   const rows = source
@@ -191,40 +188,42 @@ export function mergeCatalogSongs(source: Db, overwrite: boolean, target: Db = g
   );
 
   const counts: CatalogMergeCounts = { imported: 0, updated: 0, linked: 0 };
-  for (const row of rows) {
-    // A row whose lyrics are not a lyrics object would break every later read of the library.
-    try {
-      parseLyrics(row.lyrics);
-    } catch {
-      console.warn(`[Songs] Skipping catalog song ${String(row.id)} with invalid lyrics`);
-      continue;
-    }
-    const language = row.language ? row.language : 'ar';
-    let found = byCatalogId.get(row.id) as TargetSong | undefined;
-    if (!found) {
-      found = byTitles.get(row.title, row.title_secondary ?? null) as TargetSong | undefined;
-      if (found) {
-        link.run(row.id, found.id);
-        counts.linked++;
+  inOneTransaction(target, () => {
+    for (const row of rows) {
+      // A row whose lyrics are not a lyrics object would break every later read of the library.
+      try {
+        parseLyrics(row.lyrics);
+      } catch {
+        console.warn(`[Songs] Skipping catalog song ${String(row.id)} with invalid lyrics`);
+        continue;
+      }
+      const language = row.language ? row.language : 'ar';
+      let found = byCatalogId.get(row.id) as TargetSong | undefined;
+      if (!found) {
+        found = byTitles.get(row.title, row.title_secondary ?? null) as TargetSong | undefined;
+        if (found) {
+          link.run(row.id, found.id);
+          counts.linked++;
+        }
+      }
+      if (!found) {
+        insert.run(row.title, row.title_secondary, row.author, row.copyright, row.ccli_number, language, row.lyrics, row.id);
+        counts.imported++;
+      } else if (overwrite && !found.is_user_created) {
+        overwriteContent.run(
+          row.title,
+          row.title_secondary,
+          row.author,
+          row.copyright,
+          row.ccli_number,
+          language,
+          row.lyrics,
+          found.id,
+        );
+        counts.updated++;
       }
     }
-    if (!found) {
-      insert.run(row.title, row.title_secondary, row.author, row.copyright, row.ccli_number, language, row.lyrics, row.id);
-      counts.imported++;
-    } else if (overwrite && !found.is_user_created) {
-      overwriteContent.run(
-        row.title,
-        row.title_secondary,
-        row.author,
-        row.copyright,
-        row.ccli_number,
-        language,
-        row.lyrics,
-        found.id,
-      );
-      counts.updated++;
-    }
-  }
+  });
   return counts;
 }
 
@@ -249,7 +248,6 @@ export async function importBundledSongs(): Promise<void> {
     } finally {
       source.close();
     }
-    saveDatabase();
     console.log(`[Songs] Import complete: ${counts.imported} imported, ${counts.linked} linked to catalog ids`);
   } catch (err) {
     console.error('[Songs] Failed to import bundled songs:', err);

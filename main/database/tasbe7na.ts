@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ReferenceCatalogMeta, ReferenceImportResult, ReferenceSong, SearchScope } from '../../shared/types';
 import { getResourcesPath, getUserDataPath } from '../shell/paths';
-import { getDb, saveDatabase } from './connection';
+import { getDb } from './connection';
 import { trimSearchWhitespace } from './songQuery';
 import { parseSong, searchSongIds, songsByIds } from './songs';
 
@@ -137,6 +137,5 @@ export async function importTasbe7naSong(id: number): Promise<ReferenceImportRes
       JSON.stringify(song.lyrics),
       JSON.stringify(tags),
     );
-  saveDatabase();
   return { id: Number(result.lastInsertRowid), alreadyExisted: false };
 }
