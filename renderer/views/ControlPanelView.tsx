@@ -2,8 +2,9 @@
 // toggles and the save-before-closing answer to the main process.
 import { Clock, Camera, LayoutDashboard, Library, Monitor, MonitorSpeaker, Settings } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { WindowStates } from '../../shared/types';
+import type { AppUpdatePush, WindowStates } from '../../shared/types';
 import { getBridge } from '../bridge';
+import { AppUpdateDialog } from '../components/AppUpdateDialog';
 import { KeyboardShortcutsDialog } from '../components/KeyboardShortcutsDialog';
 import { VideoMasterClock } from '../components/VideoMasterClock';
 import { useKeyboardShortcuts, type KeyboardShortcutCallbacks } from '../hooks/useKeyboardShortcuts';
@@ -79,6 +80,8 @@ export default function ControlPanelView() {
   const [windows, setWindows] = useState<WindowStates>(CLOSED_WINDOWS);
   const [windowStatesKnown, setWindowStatesKnown] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
+  const [updatePush, setUpdatePush] = useState<AppUpdatePush | null>(null);
+  const closeUpdate = useCallback(() => setUpdatePush(null), []);
   const [recentsOpen, setRecentsOpen] = useState(false);
   const [closeDialog, setCloseDialog] = useState<{ name: string; round: number } | null>(null);
 
@@ -160,7 +163,7 @@ export default function ControlPanelView() {
     if (typeof bridge?.onShowKeyboardShortcuts === 'function') {
       stops.push(bridge.onShowKeyboardShortcuts(() => setHelpOpen(true)));
     }
-    // slot: onAppUpdateAvailable -> AppUpdateDialog
+    if (typeof bridge?.onAppUpdateAvailable === 'function') stops.push(bridge.onAppUpdateAvailable((push) => setUpdatePush(push)));
     // slot: onPhoneScheduleUpdated -> phone schedule merge
     stops.push(onConsoleEvent('open-in-library', () => setPage('library')));
     stops.push(
@@ -325,7 +328,7 @@ export default function ControlPanelView() {
       {recentsOpen && <RecentPopover onClose={() => setRecentsOpen(false)} />}
       {/* slot: CommandPalette */}
       <KeyboardShortcutsDialog isOpen={helpOpen} onClose={() => setHelpOpen(false)} />
-      {/* slot: AppUpdateDialog */}
+      <AppUpdateDialog push={updatePush} onClose={closeUpdate} />
       {closeDialog && (
         <CloseScheduleDialog
           key={closeDialog.round}
