@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { IPC_CHANNELS } from '../shared/constants';
 import type { AppUpdateManifest, ContentManifest, ScheduleItem } from '../shared/types';
+import { isBelowMinSupported } from './updater/appUpdater';
 import { closeDatabase, initDatabase, saveSchedule, saveServiceHistory } from './database/connection';
 import {
   configureStartup,
@@ -185,11 +186,7 @@ describe('start-up', () => {
 
 describe('delayed checks', () => {
   const manifest: ContentManifest = { version: 7, released: '2027-01-10', url: 'https://example.invalid/songs.db' };
-  const below = (local: string, minimum: string) => {
-    const [a, b] = [local, minimum].map((v) => v.split('.').map((n) => Number(n) || 0));
-    for (let i = 0; i < 3; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) < (b[i] ?? 0);
-    return false;
-  };
+  const below = isBelowMinSupported;
 
   it('run once, 5 s after start-up, one after the other, a failure not stopping the next', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -204,6 +201,7 @@ describe('delayed checks', () => {
         },
         isBelowMinSupported: below,
         setRequiredFlag: () => order.push('flag'),
+        hasInstallerUpdater: () => false,
       },
       // Runs on in the background: the phone watch does not wait for it.
       autoUpdateTasbe7naOnStartup: () => (order.push('tasbe7na'), new Promise(() => {})),
@@ -224,15 +222,22 @@ describe('delayed checks', () => {
     expect(order).toHaveLength(4);
   });
 
-  it.each<[string, NodeJS.Platform, AppUpdateManifest, boolean, boolean]>([
-    ['no minimum, Linux', 'linux', { version: '1.3.0', notes: 'n', releasePageUrl: 'https://r' }, true, true],
-    ['no minimum, Windows', 'win32', { version: '1.3.0', notes: 'n', releasePageUrl: 'https://r' }, true, true],
-    ['minimum met, macOS', 'darwin', { version: '1.3.0', minSupportedVersion: '1.0.0', notes: 'n', releasePageUrl: 'https://r' }, false, true],
-    ['minimum met, Windows', 'win32', { version: '1.3.0', minSupportedVersion: '1.0.0', notes: 'n', releasePageUrl: 'https://r' }, false, false],
-  ])('a release manifest (%s) sets the required flag and notifies as the system asks', async (_n, platform, m, required, pushed) => {
+  const noMinimum: AppUpdateManifest = { version: '1.3.0', notes: 'n', releasePageUrl: 'https://r' };
+  const minimumMet: AppUpdateManifest = { ...noMinimum, minSupportedVersion: '1.0.0' };
+  it.each<[string, NodeJS.Platform, boolean, AppUpdateManifest, boolean, boolean]>([
+    ['no minimum, Linux', 'linux', false, noMinimum, true, true],
+    ['minimum met, Linux', 'linux', false, minimumMet, false, true],
+    ['no minimum, macOS', 'darwin', false, noMinimum, true, true],
+    ['minimum met, macOS', 'darwin', false, minimumMet, false, true],
+    ['no minimum, Windows with an installer client', 'win32', true, noMinimum, true, true],
+    ['minimum met, Windows with an installer client', 'win32', true, minimumMet, false, false],
+    ['no minimum, Windows without one', 'win32', false, noMinimum, true, true],
+    ['minimum met, Windows without one', 'win32', false, minimumMet, false, true],
+  ])('a release manifest (%s) sets the required flag and notifies as the system asks', async (_n, platform, client, m, required, pushed) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const flags: boolean[] = [];
-    const t = boot({ platform, checks: { appUpdate: { checkAppUpdate: async () => m, isBelowMinSupported: below, setRequiredFlag: (r) => flags.push(r) } } });
+    const appUpdate = { checkAppUpdate: async () => m, isBelowMinSupported: below, setRequiredFlag: (r: boolean) => void flags.push(r), hasInstallerUpdater: () => client };
+    const t = boot({ platform, checks: { appUpdate } });
     await initialize();
     await vi.advanceTimersByTimeAsync(STARTUP_CHECK_DELAY_MS);
     expect(flags).toEqual([required]);

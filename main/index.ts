@@ -35,8 +35,10 @@ import { createChromiumShell } from './shell/chromiumShell';
 import { startPageTransport } from './shell/pageTransport';
 import { APP_NAME, getAppVersion, getResourcesPath } from './shell/paths';
 import type { CancellableEvent, QuitReason, Shell, ShellWindow } from './shell/types';
+import { checkAppUpdate, isBelowMinSupported } from './updater/appUpdater';
 import { checkSongsUpdate } from './updater/songsUpdater';
 import { autoUpdateTasbe7naOnStartup } from './updater/tasbe7naUpdater';
+import { hasInstallerUpdater, setRequiredFlag, setupWindowsAutoUpdater } from './updater/winAppUpdater';
 import { closeProjectorWindow, closeStageDisplayWindow } from './windowRegistry';
 import {
   configureWindows,
@@ -77,6 +79,8 @@ export interface StartupChecks {
     checkAppUpdate: () => Promise<AppUpdateManifest | null>;
     isBelowMinSupported: (local: string, minimum: string) => boolean;
     setRequiredFlag: (required: boolean) => void;
+    /** Whether the Windows installer client is there to announce updates itself. */
+    hasInstallerUpdater: () => boolean;
   };
   autoUpdateTasbe7naOnStartup?: () => Promise<void>;
   resumePhoneScheduleWatch?: () => void | Promise<void>;
@@ -285,8 +289,9 @@ async function checkProgramUpdate(): Promise<void> {
   if (!manifest) return;
   const required = ops.isBelowMinSupported(deps.appVersion(), manifest.minSupportedVersion ?? manifest.version);
   ops.setRequiredFlag(required);
-  // On Windows the installer updater announces an update itself, unless it is required.
-  if (deps.platform === 'win32' && !required) return;
+  // The installer client announces an update itself, unless it is required; without a
+  // client the download page is the only way to a new version.
+  if (deps.platform === 'win32' && ops.hasInstallerUpdater() && !required) return;
   pushToControl('APP_UPDATE_AVAILABLE', {
     mode: 'browser',
     version: manifest.version,
@@ -455,7 +460,13 @@ export async function main(env: NodeJS.ProcessEnv = process.env, shell: Shell = 
   const registry = createChannelRegistry();
   const windows = createPageWindows({ getFocusedWindowId: focusedPageWindowId });
   configureStartup({ shell, host: registry.host, remotePort: remoteServerSettings(env) });
-  wireStartupChecks({ checkSongsUpdate, autoUpdateTasbe7naOnStartup, resumePhoneScheduleWatch });
+  wireStartupChecks({
+    checkSongsUpdate,
+    autoUpdateTasbe7naOnStartup,
+    resumePhoneScheduleWatch,
+    setupWindowsAutoUpdater: () => setupWindowsAutoUpdater(),
+    appUpdate: { checkAppUpdate, isBelowMinSupported, setRequiredFlag, hasInstallerUpdater },
+  });
   try {
     await shell.start();
     // Browser tests show a fixture page in place of the built pages.

@@ -1,5 +1,6 @@
 // The system's browser and file manager, started with an argument list (never a shell).
 import { spawn } from 'node:child_process';
+import { appendFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -81,9 +82,22 @@ export const spawnRunner: Runner = (command) =>
     }
   });
 
-export async function openExternal(url: string, run: Runner = spawnRunner): Promise<void> {
+let recorderAnnounced = false;
+
+/**
+ * Opens an address in the system's browser; with QUORVEL_OPEN_EXTERNAL_LOG naming a file
+ * (browser tests), the address is added to that file instead.
+ */
+export async function openExternal(url: string, run: Runner = spawnRunner, env: NodeJS.ProcessEnv = process.env): Promise<void> {
   if (!isExternalUrl(url)) {
     console.warn(`[Shell] Refused to open ${JSON.stringify(url)}: only http, https and mailto addresses open outside`);
+    return;
+  }
+  const recorder = env.QUORVEL_OPEN_EXTERNAL_LOG;
+  if (recorder) {
+    if (!recorderAnnounced) console.log(`[Shell] Addresses to open in the browser are written to ${recorder}`);
+    recorderAnnounced = true;
+    appendFileSync(recorder, `${url}\n`);
     return;
   }
   if (!(await run(openExternalCommand(url)))) console.error(`Failed to open ${url} in the system's browser`);

@@ -133,6 +133,23 @@ describe('opening and closing the view', () => {
   });
 });
 
+describe('the update dialog', () => {
+  it('shows each push, clears it on close, shows a later one again, and lets go of the subscription', async () => {
+    await mount();
+    const update = { mode: 'browser', version: '1.3.0', required: false, releasePageUrl: 'https://example.invalid/r' };
+    await push('app:updateAvailable', update);
+    expect(container.querySelector('#app-update-title')?.textContent).toBe('Update available');
+    await click(button('Later'));
+    expect(container.querySelector('#app-update-title')).toBeNull();
+    await push('app:updateAvailable', { ...update, version: '1.4.0' });
+    expect(container.textContent).toContain('v1.4.0');
+
+    await act(async () => root.unmount());
+    root = createRoot(container);
+    expect(bridge.listenerCount('app:updateAvailable')).toBe(0);
+  });
+});
+
 describe('window flags', () => {
   it('F11 toggles the projector through the main process; the rail label follows the reply', async () => {
     await mount();

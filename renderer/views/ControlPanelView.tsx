@@ -3,9 +3,10 @@
 // followed phone schedule.
 import { Clock, Camera, LayoutDashboard, Library, Monitor, MonitorSpeaker, Settings } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { PhoneScheduleUpdate, WindowStates } from '../../shared/types';
+import type { AppUpdatePush, PhoneScheduleUpdate, WindowStates } from '../../shared/types';
 import { mergePhoneItems, phoneItemPrefix } from '../../shared/utils/phoneSchedule';
 import { getBridge } from '../bridge';
+import { AppUpdateDialog } from '../components/AppUpdateDialog';
 import { KeyboardShortcutsDialog } from '../components/KeyboardShortcutsDialog';
 import { CommandPalette } from '../components/palette/CommandPalette';
 import type { PaletteMode } from '../components/palette/paletteRows';
@@ -98,6 +99,8 @@ export default function ControlPanelView() {
   const [windows, setWindows] = useState<WindowStates>(CLOSED_WINDOWS);
   const [windowStatesKnown, setWindowStatesKnown] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
+  const [updatePush, setUpdatePush] = useState<AppUpdatePush | null>(null);
+  const closeUpdate = useCallback(() => setUpdatePush(null), []);
   const [recentsOpen, setRecentsOpen] = useState(false);
   const [palette, setPalette] = useState<{ open: boolean; mode: PaletteMode }>({ open: false, mode: 'all' });
   const [closeDialog, setCloseDialog] = useState<{ name: string; round: number } | null>(null);
@@ -180,7 +183,7 @@ export default function ControlPanelView() {
     if (typeof bridge?.onShowKeyboardShortcuts === 'function') {
       stops.push(bridge.onShowKeyboardShortcuts(() => setHelpOpen(true)));
     }
-    // slot: onAppUpdateAvailable -> AppUpdateDialog
+    if (typeof bridge?.onAppUpdateAvailable === 'function') stops.push(bridge.onAppUpdateAvailable((push) => setUpdatePush(push)));
     if (typeof bridge?.onPhoneScheduleUpdated === 'function') {
       stops.push(bridge.onPhoneScheduleUpdated(followPhoneSchedule));
     }
@@ -353,7 +356,7 @@ export default function ControlPanelView() {
       {recentsOpen && <RecentPopover onClose={() => setRecentsOpen(false)} />}
       <CommandPalette isOpen={palette.open} onClose={closePalette} initialMode={palette.mode} />
       <KeyboardShortcutsDialog isOpen={helpOpen} onClose={() => setHelpOpen(false)} />
-      {/* slot: AppUpdateDialog */}
+      <AppUpdateDialog push={updatePush} onClose={closeUpdate} />
       {closeDialog && (
         <CloseScheduleDialog
           key={closeDialog.round}

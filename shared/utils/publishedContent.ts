@@ -5,6 +5,7 @@ import type { BibleCatalog, BibleCatalogEntry, ContentManifest } from '../types'
 export const SONGS_MANIFEST_PATH = 'content/songs/manifest.json';
 export const TASBE7NA_MANIFEST_PATH = 'content/tasbe7na/manifest.json';
 export const BIBLES_CATALOG_PATH = 'content/bibles/catalog.json';
+export const RELEASE_MANIFEST_PATH = 'releases/manifest.json';
 
 /** Versioned files are never overwritten: each version has its own object. */
 export function songsFilePath(version: number): string {
