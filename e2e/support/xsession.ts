@@ -28,7 +28,8 @@ export async function startXSession(screen = '1920x1080x24'): Promise<XSession> 
   });
   const display = `:${number}`;
   const env = { ...process.env, DISPLAY: display };
-  const wm: ChildProcess = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+  const startWm = () => spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+  let wm: ChildProcess = startWm();
   const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env, encoding: 'utf8' });
   // Wait until the window manager owns the screen and has said what it supports: it
   // announces itself before its list, and xdotool refuses to activate a window until the
@@ -40,6 +41,8 @@ export async function startXSession(screen = '1920x1080x24'): Promise<XSession> 
     } catch {
       // not yet
     }
+    // It can end before it takes the screen on a loaded machine: start it again.
+    if (wm.exitCode !== null || wm.signalCode !== null) wm = startWm();
     if (i === 300) {
       wm.kill();
       xvfb.kill();

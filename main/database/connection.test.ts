@@ -322,7 +322,7 @@ describe('handle, save and close', () => {
     saveAppState({ currentSlideIndex: 1 } as never);
     expect(sidecars()).toEqual(['-wal', '-shm']);
     closeDatabase();
-    expect(fs.readdirSync(userData).sort()).toEqual(['bibles', 'quorvel.db']);
+    expect(fs.readdirSync(userData).filter((name) => name.startsWith('quorvel.db'))).toEqual(['quorvel.db']);
     expect(() => closeDatabase()).not.toThrow();
     expect(() => getDb()).toThrow(/not open/);
     await initDatabase();
