@@ -10,6 +10,7 @@ import { defaultDispatcherDeps, type DispatcherDeps } from './ipc/context';
 import { registerDisplayHandlers } from './ipc/displays';
 import { registerFileHandlers } from './ipc/files';
 import { registerLibraryHandlers } from './ipc/library';
+import { registerOutputFileHandlers } from './ipc/outputFiles';
 import { registerRelays } from './ipc/relays';
 import { registerSettingsHandlers } from './ipc/settings';
 import type { ChannelHost } from './shell/channelHost';
@@ -186,6 +187,7 @@ export function setupIPC(host: ChannelHost, overrides: Partial<IpcDeps> = {}): v
   registerSettingsHandlers(host, deps);
   registerDisplayHandlers(host, deps);
   registerLibraryHandlers(host, deps);
+  registerOutputFileHandlers(host, deps);
   registerRelays(host, deps);
   registerFileHandlers(host, deps);
 }
