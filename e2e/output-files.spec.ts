@@ -73,7 +73,7 @@ test('a 200 MB recording lands byte for byte over the file already at its path',
   await control.evaluate(() => delete (window as unknown as { recording?: Uint8Array }).recording);
 });
 
-// The projector page sends it: a reload of the control window asks to close the program.
+// The projector page sends it: a reload of the control window goes through its close handshake.
 test('a page that reloads mid-transfer leaves the file already at the path as it was, and no temporary file', async () => {
   test.setTimeout(120000);
   const { projector } = run;
