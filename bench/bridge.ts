@@ -2,16 +2,18 @@
 // - round trip of a request from a page (median, p95);
 // - time from a main-process push to the page's callback (median, p95), with the two
 //   processes' clocks lined up by the request round trips;
-// - a 100 MB byte buffer to a file: throughput and the main process's memory growth.
+// - a 100 MB and a 1 GB recording saved to a file by the real recording handler:
+//   throughput and the main process's peak memory growth.
 // Run: node scripts/build.mjs && npx tsx bench/bridge.ts
 // (The page functions define no named functions: tsx would wrap them in a helper the page lacks.)
 import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createChannelRegistry, createPageWindows } from '../main/shell/channelHost';
 import { defaultPageUrls, startPageTransport } from '../main/shell/pageTransport';
+import { saveRecordingBlob } from '../main/recording';
 import { chromiumPath } from '../e2e/support/chromium';
 
 const REQUESTS = 2000;
@@ -28,10 +30,7 @@ const registry = createChannelRegistry();
 const windows = createPageWindows();
 const transport = await startPageTransport({ registry, windows });
 registry.host.handle('WINDOW_GET_STATES', () => ({ projector: false, stage: false, at: now() }) as never);
-registry.host.handle('RECORDING_SAVE_BLOB', async (_e, bytes, filePath) => {
-  await bytes.pipeTo(filePath);
-  return true;
-});
+registry.host.handle('RECORDING_SAVE_BLOB', (_e, bytes, filePath) => saveRecordingBlob(bytes, filePath));
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -81,30 +80,33 @@ try {
   const arrivals = await page.evaluate(() => (window as unknown as { arrivals: { at: number; sent: number }[] }).arrivals);
   const pushLatency = arrivals.slice(100).map((a) => a.at + offset - a.sent);
 
-  // Bytes: 100 MB from the page to a file.
-  const SIZE = 100 * 1024 * 1024;
-  await page.evaluate((size) => {
-    (window as unknown as { bytes: Uint8Array }).bytes = new Uint8Array(size).fill(7);
-  }, SIZE);
-  const rssBefore = process.memoryUsage().rss;
-  let peak = 0;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss - rssBefore)), 5);
-  const started = performance.now();
-  await page.evaluate(
-    (file) => window.quorvel.saveRecordingBlob((window as unknown as { bytes: Uint8Array }).bytes, file),
-    path.join(dir, 'rec.webm'),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  clearInterval(sampler);
+  // Recordings from the page to a file, through the real handler.
+  const saves: string[] = [];
+  for (const megabytes of [100, 1024]) {
+    await page.evaluate((size) => {
+      (window as unknown as { bytes?: Uint8Array }).bytes = undefined;
+      (window as unknown as { bytes: Uint8Array }).bytes = new Uint8Array(size).fill(7);
+    }, megabytes * 1024 * 1024);
+    const file = path.join(dir, `rec-${megabytes}.webm`);
+    const rssBefore = process.memoryUsage().rss;
+    let peak = 0;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss - rssBefore)), 5);
+    const started = performance.now();
+    const saved = await page.evaluate((f) => window.quorvel.saveRecordingBlob((window as unknown as { bytes: Uint8Array }).bytes, f), file);
+    const seconds = (performance.now() - started) / 1000;
+    clearInterval(sampler);
+    if (!saved || statSync(file).size !== megabytes * 1024 * 1024) throw new Error(`The ${megabytes} MB recording was not saved whole`);
+    rmSync(file);
+    saves.push(`[Bench] ${megabytes} MB recording to a file: ${(megabytes / seconds).toFixed(0)} MB/s, main-process memory grew by at most ${(peak / 2 ** 20).toFixed(1)} MB`);
+  }
+  await page.evaluate(() => ((window as unknown as { bytes?: Uint8Array }).bytes = undefined));
 
   console.log(`[Bench] request round trip (${REQUESTS}): median ${ms(quantile(rtts, 0.5))}, p95 ${ms(quantile(rtts, 0.95))}`);
   console.log(
     `[Bench] push to callback (${pushLatency.length}): median ${ms(quantile(pushLatency, 0.5))}, p95 ${ms(quantile(pushLatency, 0.95))}`,
   );
-  console.log(
-    `[Bench] 100 MB buffer to a file: ${(100 / seconds).toFixed(0)} MB/s, main-process memory grew by at most ${(peak / 2 ** 20).toFixed(1)} MB`,
-  );
-  console.log('[Bench] target: p95 at most 2 ms for the round trip and for the push');
+  for (const line of saves) console.log(line);
+  console.log('[Bench] target: p95 at most 2 ms for the round trip and for the push; memory growth at most 64 MB whatever the recording\'s size');
 } finally {
   await browser.close();
   await transport.close();

@@ -12,6 +12,7 @@ import { registerFileHandlers } from './ipc/files';
 import { registerLibraryHandlers } from './ipc/library';
 import { registerMediaHandlers } from './ipc/media';
 import { registerPhoneHandlers } from './ipc/phone';
+import { registerOutputFileHandlers } from './ipc/outputFiles';
 import { registerRelays } from './ipc/relays';
 import { registerSettingsHandlers } from './ipc/settings';
 import { registerUpdateHandlers } from './ipc/updates';
@@ -190,6 +191,7 @@ export function setupIPC(host: ChannelHost, overrides: Partial<IpcDeps> = {}): v
   registerDisplayHandlers(host, deps);
   registerLibraryHandlers(host, deps);
   registerMediaHandlers(host, deps);
+  registerOutputFileHandlers(host, deps);
   registerRelays(host, deps);
   registerFileHandlers(host, deps);
   registerUpdateHandlers(host, deps);

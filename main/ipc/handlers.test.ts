@@ -1,11 +1,11 @@
 // The dispatcher's own handling outside the presentation: settings saved, pushed and the
 // outputs re-placed, the display list, display assignment, the Bible imports, the relays,
 // the download page and the admin file helpers. Settings live in a real database file.
-import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { IPC_CHANNELS, type ChannelArgs, type CommandKey, type RelayKey, type RequestKey } from '../../shared/constants';
-import type { AppSettings, DisplayInfo } from '../../shared/types';
+import type { AppSettings, BackgroundImage, DisplayInfo } from '../../shared/types';
 import { generatedVerses, writeBibleFile } from '../database/bibleFixtures';
 import type { IpcDeps } from '../ipc';
 import type { DialogRequest, ShellDisplay } from '../shell/types';
@@ -337,5 +337,40 @@ describe('phone schedules', () => {
       vi.useRealTimers();
       await fake.close();
     }
+  });
+});
+
+// ---------------------------------------------------------------- backgrounds and recording files
+
+describe('backgrounds and recording channels', () => {
+  it("forward to their operations, the recording ones with the dispatcher's shell", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = await boot();
+    const picture = path.join(root, 'Cross.JPG');
+    writeFileSync(picture, 'picture');
+    const imported = (await t.request('BACKGROUNDS_IMPORT', picture)) as BackgroundImage;
+    expect(imported.path.startsWith(path.join(root, 'data', 'backgrounds', 'Cross-'))).toBe(true);
+    expect(await t.request('BACKGROUNDS_LIST')).toEqual([imported]);
+    expect(await t.request('BACKGROUNDS_DELETE', imported.path)).toBe(true);
+    expect(await t.request('BACKGROUNDS_LIST')).toEqual([]);
+
+    expect(await t.request('RECORDING_GET_PROJECTOR_SOURCE')).toBeNull();
+    const projector = await t.shell.createWindow({ title: 'Quorvel - Projector', url: 'about:blank' });
+    expect(await t.request('RECORDING_GET_PROJECTOR_SOURCE')).toBe(projector.getCaptureSourceId());
+
+    t.shell.setDialogResponder((req) => (req.kind === 'folder' ? root : path.join(root, 'Service.webm')));
+    expect(await t.request('RECORDING_SHOW_FOLDER_DIALOG', '/home')).toBe(root);
+    const file = (await t.request('RECORDING_SHOW_SAVE_DIALOG', 'Service.webm', root)) as string;
+    expect(t.shell.dialogRequests.map((r) => [r.kind, r.title, r.defaultPath])).toEqual([
+      ['folder', 'Select Recording Folder', '/home'],
+      ['saveFile', 'Save Recording', `${root}/Service.webm`],
+    ]);
+    expect(await t.request('RECORDING_SAVE_BLOB', new Uint8Array([1, 2, 3]), file)).toBe(true);
+    expect([...readFileSync(file)]).toEqual([1, 2, 3]);
+
+    expect(await t.request('RECORDING_GET_FFMPEG_STATUS')).toEqual({ available: true, path: '/usr/bin/ffmpeg' });
+    expect(await t.request('RECORDING_FFMPEG_CONVERT', path.join(root, 'missing.webm'), path.join(root, 'out.mp4'))).toBe(false);
+    expect(existsSync(file)).toBe(true);
   });
 });
