@@ -295,10 +295,10 @@ describe('remote clients before any settings save', () => {
     // A display connection is a viewer until it registers: its first state is a viewer's.
     await display.nextOfType('role_assigned');
     for (const client of [tech, display]) {
-      const { state } = (await client.nextOfType('state_update')) as { state: { settings: Record<string, unknown> } };
+      const { state } = (await client.nextOfType('state_update')) as unknown as { state: { settings: Record<string, unknown> } };
       expect(state.settings).toEqual(expected);
     }
-    const { state } = (await viewer.nextOfType('state_update')) as { state: Record<string, unknown> };
+    const { state } = (await viewer.nextOfType('state_update')) as unknown as { state: Record<string, unknown> };
     expect(state.churchName).toBe('Grace Church');
     for (const client of [tech, display, viewer]) client.close();
   });
