@@ -1,8 +1,13 @@
-import { Suspense, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
+import { useState, type ComponentType, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { ROOT_VIEWS } from '../rootViews';
+import type { DisplayRole } from '../../shared/types';
+import ProjectorView from '../views/ProjectorView';
+import StageView from '../views/StageView';
 import type { DisplayClient } from './displayClient';
 import type { DisplayTexts } from './texts';
+
+/** The two output views, bundled into the page itself; the console stays out of it. */
+const ROLE_VIEWS: Record<DisplayRole, ComponentType> = { projector: ProjectorView, stage: StageView };
 
 const fill: CSSProperties = { position: 'fixed', inset: 0 };
 const screen: CSSProperties = {
@@ -57,7 +62,7 @@ function NameForm({ client, texts }: { client: DisplayClient; texts: DisplayText
 /** The page: the name form, a status screen, or the view of the role the operator gave it. */
 export function DisplayPage({ client, texts }: { client: DisplayClient; texts: DisplayTexts }) {
   const { name, status, role, error, reason, ownBlackout, isBlackout, identifying } = useStore(client.store);
-  const View = role ? ROOT_VIEWS[role] : undefined;
+  const View = role ? ROLE_VIEWS[role] : undefined;
 
   let screenNode: ReactNode = null;
   if (status === 'naming') screenNode = <NameForm client={client} texts={texts} />;
@@ -97,9 +102,7 @@ export function DisplayPage({ client, texts }: { client: DisplayClient; texts: D
     <>
       {View && status !== 'disconnected' ? (
         <div data-testid="display-view" data-role={role}>
-          <Suspense fallback={null}>
-            <View key={role} />
-          </Suspense>
+          <View key={role} />
           {ownBlackout || isBlackout ? <div data-testid="display-blackout" style={{ ...fill, background: '#000', zIndex: 10 }} /> : null}
           {status === 'offline' || status === 'refused' ? (
             <div
