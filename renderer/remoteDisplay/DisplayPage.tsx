@@ -101,7 +101,7 @@ export function DisplayPage({ client, texts }: { client: DisplayClient; texts: D
   return (
     <>
       {View && status !== 'disconnected' ? (
-        <div data-testid="display-view" data-role={role}>
+        <div data-testid="display-view" data-role={role} style={fill}>
           <View key={role} />
           {ownBlackout || isBlackout ? <div data-testid="display-blackout" style={{ ...fill, background: '#000', zIndex: 10 }} /> : null}
           {status === 'offline' || status === 'refused' ? (
