@@ -165,7 +165,6 @@ export function createDisplayClient({ url, bridge, createSocket, storage }: Disp
     clearTimeout(reconnectTimer);
     reconnectTimer = undefined;
     if (socket) return;
-    if (get().status !== 'naming' && get().status !== 'offline') set({ status: 'connecting' });
     const ws = createSocket(url);
     socket = ws;
     ws.onopen = () => {
