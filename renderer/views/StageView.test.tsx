@@ -125,7 +125,7 @@ describe('stage view: video progress', () => {
 });
 
 describe('stage view: what shows', () => {
-  it('without a stored layout every part shows; blackout covers the chip, main area and next preview', async () => {
+  it('without a stored layout every part shows; blackout and logo cover the chip, main area and next preview', async () => {
     const slides: Slide[] = [1, 2, 3, 4, 5, 6, 7].map((n) => ({ id: `c-${n}`, type: 'custom', content: `Slide ${n}` }));
     const items: ScheduleItem[] = [{ id: 'c', type: 'custom', text: 'x', notes: 'Slow down' }];
     await mount();
@@ -139,6 +139,11 @@ describe('stage view: what shows', () => {
     await push('state:update', state({ slides, schedule: items, currentSlideIndex: 1, isBlackout: true }));
     expect(text('stage-status-chip')).toBe('Blackout');
     expect(find('stage-blackout')).not.toBeNull();
+    expect([find('stage-next'), find('stage-progress')]).toEqual([null, null]);
+
+    await push('state:update', state({ slides, schedule: items, currentSlideIndex: 1, isLogo: true }));
+    expect(text('stage-status-chip')).toBe('Logo');
+    expect(text('stage-logo')).toBe('QLogo Display');
     expect([find('stage-next'), find('stage-progress')]).toEqual([null, null]);
   });
 
