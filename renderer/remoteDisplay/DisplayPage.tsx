@@ -10,8 +10,10 @@ import type { DisplayTexts } from './texts';
 const ROLE_VIEWS: Record<DisplayRole, ComponentType> = { projector: ProjectorView, stage: StageView };
 
 const fill: CSSProperties = { position: 'fixed', inset: 0 };
+// Above a view, its blackout and the offline notice; below the identify overlay.
 const screen: CSSProperties = {
   ...fill,
+  zIndex: 25,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
