@@ -7,19 +7,27 @@
 // background and once over a still background picture, with the projector page's idle
 // frame interval beside each, and the phases of a step: command to the state in the
 // projector page (delivery), state to the container (drawing), container to the frame.
+// Then the same for a stage window opened from the console, and for the remote-display
+// page in the projector role in a second Chromium on loopback.
 //   node scripts/build.mjs && npx tsx bench/slide-latency.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { ScheduleItem } from '../shared/types';
-import { solidPng } from '../e2e/support/projectorPage';
+import { launchChromium, solidPng } from '../e2e/support/projectorPage';
+import { windowOf } from '../e2e/support/app';
 import { present, saveSettings, startWithProjector } from '../e2e/support/realProjector';
+import { waitFor } from '../e2e/support/xsession';
 
 const SLIDES = 201;
 const STEPS = 200;
 const GAP_MS = 120;
 const TARGET_P95_MS = 33;
+const DISPLAY_TARGET_P95_MS = 50;
+/** Where each page draws the current slide's text. */
+const OUTPUT_TEXT = '[data-testid="layout-wrapper"] [data-fit-text]';
+const STAGE_TEXT = '[data-testid="stage-primary"]';
 
 const song: ScheduleItem = {
   id: 'bench-song',
@@ -72,9 +80,9 @@ interface Marks {
   framed: number;
 }
 
-/** Records, for each slide number, when its state arrives, its container appears and the next frame begins. */
-function watchSlides(projector: Page): Promise<void> {
-  return projector.evaluate(() => {
+/** Records, for each slide number, when its state arrives, its text appears and the next frame begins. */
+function watchSlides(page: Page, selector: string): Promise<void> {
+  return page.evaluate((textSelector) => {
     const w = window as unknown as { slideMarks: Record<number, Partial<Marks>>; slideWatch?: MutationObserver; stopArrivals?: () => void };
     const now = () => performance.timeOrigin + performance.now();
     w.slideWatch?.disconnect();
@@ -84,20 +92,18 @@ function watchSlides(projector: Page): Promise<void> {
     w.stopArrivals = window.quorvel.onStateUpdate((state) => {
       marks(state.currentSlideIndex).arrived ??= now();
     });
-    const seen = new Set<Element>();
+    // The stage redraws its text in place, so texts are read, not only new elements.
     const observer = new MutationObserver(() => {
-      for (const e of document.querySelectorAll('[data-testid="layout-wrapper"] [data-fit-text]')) {
-        if (seen.has(e)) continue;
-        seen.add(e);
+      for (const e of document.querySelectorAll(textSelector)) {
         const n = Number(/^Slide (\d+):/.exec(e.textContent ?? '')?.[1]);
         if (!Number.isInteger(n) || marks(n).inserted !== undefined) continue;
         marks(n).inserted = now();
         requestAnimationFrame(() => (marks(n).framed = now()));
       }
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     w.slideWatch = observer;
-  });
+  }, selector);
 }
 
 interface Step {
@@ -111,7 +117,7 @@ interface Step {
   frameWait: number;
 }
 
-async function stepLatencies(control: Page, projector: Page): Promise<Step[]> {
+async function stepLatencies(control: Page, output: Page): Promise<Step[]> {
   const out: Step[] = [];
   for (let n = 1; n <= STEPS; n++) {
     const sent = await control.evaluate(() => {
@@ -119,7 +125,7 @@ async function stepLatencies(control: Page, projector: Page): Promise<Step[]> {
       window.quorvel.nextSlide();
       return at;
     });
-    const m = await projector.evaluate(
+    const m = await output.evaluate(
       (slide) =>
         new Promise<Marks>((resolve, reject) => {
           const w = window as unknown as { slideMarks: Record<number, Partial<Marks>> };
@@ -141,43 +147,76 @@ async function stepLatencies(control: Page, projector: Page): Promise<Step[]> {
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+/** Runs the steps through the song on `output` and prints its figures under `label`. */
+async function measure(label: string, control: Page, output: Page, selector: string, target: number): Promise<void> {
+  await present(control, [song]);
+  await output.waitForFunction((sel) => document.querySelector(sel)?.textContent?.startsWith('Slide 0:'), selector, { timeout: 20000 });
+  await output.waitForTimeout(1000);
+  const idle = (await idleFrameInterval(output)).sort((a, b) => a - b);
+  await watchSlides(output, selector);
+  const steps = await stepLatencies(control, output);
+  const sorted = steps.map((s) => s.total).sort((a, b) => a - b);
+  const phase = (key: keyof Step) => {
+    const values = steps.map((s) => s[key]).sort((a, b) => a - b);
+    return `${key} ${fmt(percentile(values, 50))} / ${fmt(percentile(values, 95))}`;
+  };
+  const p95 = percentile(sorted, 95);
+  console.log(`[Bench] ${label}: idle frame interval median ${fmt(percentile(idle, 50))}`);
+  console.log(
+    `[Bench] ${label}: median ${fmt(percentile(sorted, 50))}  p95 ${fmt(p95)}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1)!)}  ` +
+      `(target p95 <= ${target} ms: ${p95 <= target ? 'met' : 'missed'})`,
+  );
+  console.log(`[Bench] ${label}: phases, median / p95: ${phase('delivery')}  ${phase('drawing')}  ${phase('frameWait')}`);
+}
+
 const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bench-'));
 const picture = path.join(dir, 'background.png');
 writeFileSync(picture, solidPng(1920, 1080, [30, 40, 90]));
 
+// tsx keeps function names through a helper that the pages do not have.
+const withoutNames = (page: Page) => page.evaluate('window.__name = (f) => f');
+
 const { app, control, projector } = await startWithProjector();
+const remoteBrowser = await launchChromium();
 try {
-  // tsx keeps function names through a helper that the pages do not have.
-  for (const page of [control, projector]) await page.evaluate('window.__name = (f) => f');
+  for (const page of [control, projector]) await withoutNames(page);
   const size = await projector.evaluate(() => `${innerWidth}x${innerHeight}`);
   const controlView = (await control.locator('#root > *').count()) > 0 ? 'the console' : 'an empty control view';
   console.log(`[Bench] slide latency: the real program, projector window ${size}, ${controlView} in the control window`);
-  console.log(`[Bench] ${STEPS} presentation:next commands through ${SLIDES} slides, command to the first frame with the new container`);
+  console.log(`[Bench] ${STEPS} presentation:next commands through ${SLIDES} slides, command to the first frame with the new slide's text`);
   for (const [label, background] of [
     ['animated default background', ''],
     ['still background picture', picture],
   ] as const) {
     await saveSettings(control, { outputBackground: background });
-    await present(control, [song]);
-    await projector.waitForFunction(() => document.querySelector('[data-testid="layout-wrapper"] [data-fit-text]')?.textContent?.startsWith('Slide 0:'));
-    await projector.waitForTimeout(1000);
-    const idle = (await idleFrameInterval(projector)).sort((a, b) => a - b);
-    await watchSlides(projector);
-    const steps = await stepLatencies(control, projector);
-    const sorted = steps.map((s) => s.total).sort((a, b) => a - b);
-    const phase = (key: keyof Step) => {
-      const values = steps.map((s) => s[key]).sort((a, b) => a - b);
-      return `${key} ${fmt(percentile(values, 50))} / ${fmt(percentile(values, 95))}`;
-    };
-    const p95 = percentile(sorted, 95);
-    console.log(`[Bench] ${label}: idle frame interval median ${fmt(percentile(idle, 50))}`);
-    console.log(
-      `[Bench] ${label}: median ${fmt(percentile(sorted, 50))}  p95 ${fmt(p95)}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1)!)}  ` +
-        `(target p95 <= ${TARGET_P95_MS} ms: ${p95 <= TARGET_P95_MS ? 'met' : 'missed'})`,
-    );
-    console.log(`[Bench] ${label}: phases, median / p95: ${phase('delivery')}  ${phase('drawing')}  ${phase('frameWait')}`);
+    await measure(label, control, projector, OUTPUT_TEXT, TARGET_P95_MS);
   }
+  // The projector window stays open over its still picture: its animated background would
+  // take frames from the windows measured next.
+
+  await control.evaluate(() => window.quorvel.openStageDisplay());
+  const stage = await waitFor('the stage window', () => app.pages().find((p) => windowOf(p) === 'stage') ?? false, 20000);
+  await stage.waitForSelector('[data-testid="stage-view"]', { timeout: 20000 });
+  await withoutNames(stage);
+  await measure(`stage window ${await stage.evaluate(() => `${innerWidth}x${innerHeight}`)}`, control, stage, STAGE_TEXT, TARGET_P95_MS);
+
+  // The remote display: a second Chromium on loopback, the page in the projector role.
+  const display = await (await remoteBrowser.newContext({ viewport: { width: 1920, height: 1080 } })).newPage();
+  await display.goto(`http://127.0.0.1:${app.remotePort}/display`);
+  await display.getByTestId('display-name-input').fill('Bench');
+  await display.getByTestId('display-name-input').press('Enter');
+  const id = await waitFor(
+    'the remote display in the list',
+    async () => (await control.evaluate(() => window.quorvel.getDisplays())).find((d) => d.isRemote && d.label === 'Bench')?.id ?? false,
+    20000,
+  );
+  await control.evaluate((displayId) => window.quorvel.moveProjectorToDisplay(displayId), id);
+  await display.waitForSelector('[data-testid="projector-view"]', { timeout: 20000 });
+  await withoutNames(display);
+  await measure('remote display page 1920x1080, projector role', control, display, OUTPUT_TEXT, DISPLAY_TARGET_P95_MS);
 } finally {
+  await remoteBrowser.close();
   await app.stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -18,7 +18,8 @@ import {
   type StartupChecks,
   type StartupDeps,
 } from './index';
-import type { ControlHandler } from './remote';
+import { broadcastState, type ControlHandler } from './remote';
+import { presentationState, resetRemoteServer, startTestServer, TestClient, textSlide } from './remote/testSupport';
 import { createChannelRegistry, type PageWindow } from './shell/channelHost';
 import { resetWindowRegistry, openProjectorWindow, getProjectorWindows } from './windowRegistry';
 import { createControlPanel, pageWindowOf, resetWindows } from './windows';
@@ -55,6 +56,7 @@ function boot(patch: Partial<StartupDeps> = {}) {
     optimizeAllBiblesForSearch: async () => (log.push('optimizeAllBiblesForSearch'), { optimized: [], failed: [] }),
     setupIPC: () => void log.push('setupIPC'),
     setupAppMenu: () => void log.push('setupAppMenu'),
+    getSettings: () => ({}),
     startWebSocketServer: (port) => void log.push(`startWebSocketServer ${port}`),
     stopWebSocketServer: () => void log.push('stopWebSocketServer'),
     setControlHandler: (h) => {
@@ -267,6 +269,43 @@ describe('delayed checks', () => {
     (t.shell.quit as (reason: string) => void)('signal');
     await vi.advanceTimersByTimeAsync(STARTUP_CHECK_DELAY_MS * 2);
     expect(songs).not.toHaveBeenCalled();
+  });
+});
+
+describe('remote clients before any settings save', () => {
+  afterEach(() => resetRemoteServer());
+
+  it('get the stored settings from start-up, without PINs or phone links; viewers get the church name', async () => {
+    const stored = {
+      churchName: 'Grace Church',
+      bilingualLayout: 'side-by-side',
+      viewerPin: '1111',
+      techPin: '2222',
+      adminPin: 'hash',
+      phoneOutboxes: [{ id: 'o'.repeat(20), label: 'Phone' }],
+      phoneScheduleLink: { outboxId: 'o'.repeat(20), scheduleId: 'x', updatedAt: 1 },
+      viewerPinDisabled: true,
+      techPinDisabled: true,
+    };
+    boot({ getSettings: () => stored });
+    await initialize();
+    const { port } = await startTestServer(stored);
+    broadcastState(presentationState([textSlide('Amazing grace')]));
+
+    const tech = await TestClient.open(port, '/control');
+    const display = await TestClient.open(port, '/display');
+    display.send({ type: 'register_display', name: 'Balcony' });
+    const viewer = await TestClient.open(port, '/');
+    const expected = { churchName: 'Grace Church', bilingualLayout: 'side-by-side', viewerPinDisabled: true, techPinDisabled: true };
+    // A display connection is a viewer until it registers: its first state is a viewer's.
+    await display.nextOfType('role_assigned');
+    for (const client of [tech, display]) {
+      const { state } = (await client.nextOfType('state_update')) as unknown as { state: { settings: Record<string, unknown> } };
+      expect(state.settings).toEqual(expected);
+    }
+    const { state } = (await viewer.nextOfType('state_update')) as unknown as { state: Record<string, unknown> };
+    expect(state.churchName).toBe('Grace Church');
+    for (const client of [tech, display, viewer]) client.close();
   });
 });
 

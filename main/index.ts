@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChannelArgs, PushKey } from '../shared/constants';
 import type {
+  AppSettings,
   AppUpdateManifest,
   BibleOptimizeResult,
   CloseConfirmation,
@@ -16,13 +17,14 @@ import type {
   ServiceHistoryInput,
 } from '../shared/types';
 import { copyBundledBibles, optimizeAllBiblesForSearch } from './database/bibles';
-import { closeDatabase, initDatabase, saveSchedule, saveServiceHistory } from './database/connection';
+import { closeDatabase, getSettings, initDatabase, saveSchedule, saveServiceHistory } from './database/connection';
 import { stopConverterRuns } from './utils/pptConverter';
 import { setupIPC } from './ipc';
 import { setupAppMenu } from './menu';
 import { resumePhoneScheduleWatch } from './phone/phoneSchedules';
 import { setStateSinks } from './presentation/stateBroadcast';
 import {
+  broadcastSettings,
   broadcastState,
   configureRemoteServer,
   setControlHandler,
@@ -95,6 +97,8 @@ export interface StartupDeps {
   optimizeAllBiblesForSearch: () => Promise<BibleOptimizeResult>;
   setupIPC: (host: ChannelHost) => void;
   setupAppMenu: () => void;
+  /** The stored settings, handed to the remote protocol before its server starts. */
+  getSettings: () => AppSettings;
   startWebSocketServer: (port: number) => void;
   stopWebSocketServer: () => void;
   setControlHandler: (handler: ControlHandler | null) => void;
@@ -121,6 +125,7 @@ function defaultDeps(): StartupDeps {
     optimizeAllBiblesForSearch,
     setupIPC: (host) => setupIPC(host),
     setupAppMenu,
+    getSettings,
     startWebSocketServer,
     stopWebSocketServer,
     setControlHandler,
@@ -349,6 +354,8 @@ async function runStartup(): Promise<void> {
     done.add('menu');
   }
   if (!done.has('remote')) {
+    // Remote clients draw with the stored settings from the start, not only after a save.
+    broadcastSettings(deps.getSettings());
     deps.startWebSocketServer(deps.remotePort);
     deps.setControlHandler(forwardRemoteControl);
     done.add('remote');

@@ -8,4 +8,5 @@ export type RootViews = Partial<Record<WindowType, ComponentType>>;
 export const ROOT_VIEWS: RootViews = {
   control: lazy(() => import('./views/ControlPanelView')),
   projector: lazy(() => import('./views/ProjectorView')),
+  stage: lazy(() => import('./views/StageView')),
 };

@@ -378,16 +378,17 @@ export interface DisplayMapping {
 
 export type BilingualLayout = 'stacked' | 'side-by-side' | 'single' | string;
 
+/** A stored value may hold any subset of the fields. */
 export interface StageDisplaySettings {
-  showClock: boolean;
-  showServiceTimer: boolean;
-  showCurrentSlide: boolean;
-  showNextPreview: boolean;
-  showOperatorNotes: boolean;
-  showSlideCount: boolean;
-  showSlideProgress: boolean;
-  textMode: 'fixed' | 'scroll' | 'auto-fit';
-  theme: 'dark' | 'light';
+  showClock?: boolean;
+  showServiceTimer?: boolean;
+  showCurrentSlide?: boolean;
+  showNextPreview?: boolean;
+  showOperatorNotes?: boolean;
+  showSlideCount?: boolean;
+  showSlideProgress?: boolean;
+  textMode?: 'fixed' | 'scroll' | 'auto-fit';
+  theme?: 'dark' | 'light';
 }
 
 /** The settings table as one object; every value is JSON. */

@@ -12,19 +12,36 @@ export interface RealProjector {
   projector: Page;
 }
 
-export async function startWithProjector(opts: StartAppOptions = {}): Promise<RealProjector> {
+export interface RealStage {
+  app: RunningApp;
+  control: Page;
+  stage: Page;
+}
+
+/** Starts the program and opens one output window from the console, as the operator does. */
+async function startWithOutput(opts: StartAppOptions, kind: 'projector' | 'stage') {
   const app = await startApp(opts);
   try {
     const control = await app.controlPage();
     await control.waitForFunction(() => typeof window.quorvel?.openProjector === 'function');
-    await control.evaluate(() => window.quorvel.openProjector());
-    const projector = await waitFor('the projector window', () => app.pages().find((p) => windowOf(p) === 'projector') ?? false, 20000);
-    await projector.waitForSelector('[data-testid="projector-view"]', { timeout: 20000 });
-    return { app, control, projector };
+    await control.evaluate((k) => (k === 'projector' ? window.quorvel.openProjector() : window.quorvel.openStageDisplay()), kind);
+    const output = await waitFor(`the ${kind} window`, () => app.pages().find((p) => windowOf(p) === kind) ?? false, 20000);
+    await output.waitForSelector(`[data-testid="${kind}-view"]`, { timeout: 20000 });
+    return { app, control, output };
   } catch (e) {
     await app.stop();
     throw e;
   }
+}
+
+export async function startWithProjector(opts: StartAppOptions = {}): Promise<RealProjector> {
+  const { app, control, output } = await startWithOutput(opts, 'projector');
+  return { app, control, projector: output };
+}
+
+export async function startWithStage(opts: StartAppOptions = {}): Promise<RealStage> {
+  const { app, control, output } = await startWithOutput(opts, 'stage');
+  return { app, control, stage: output };
 }
 
 /** Saves settings as the console does: stored, then pushed to every window. */

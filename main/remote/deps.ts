@@ -40,6 +40,8 @@ export interface RemoteDeps {
   /** Address the server listens on. */
   host: string;
   publicDir: string;
+  /** The remote-display page, built from the page sources into one file. */
+  displayPage: string;
   /** Interval of WebSocket ping frames that find dead connections. */
   pingIntervalMs: number;
   loginGuard: LoginGuardOptions;
@@ -57,6 +59,7 @@ function defaultDeps(): RemoteDeps {
     hostname: () => os.hostname(),
     host: '0.0.0.0',
     publicDir: path.join(getAppPath(), 'public'),
+    displayPage: path.join(getAppPath(), 'dist', 'public', 'remote-display.html'),
     pingIntervalMs: 30_000,
     loginGuard: { maxFailures: 5, delayMs: 30_000, schedule: scheduleTimer },
   };

@@ -37,7 +37,8 @@ export async function handleHttpRequest(req: IncomingMessage, res: ServerRespons
       return;
     }
     const deps = getRemoteDeps();
-    const html = await readFile(path.join(deps.publicDir, pageForPath(url.pathname)), 'utf8');
+    const page = pageForPath(url.pathname);
+    const html = await readFile(page === DISPLAY_PAGE ? deps.displayPage : path.join(deps.publicDir, page), 'utf8');
     const language = deps.getSettings().uiLanguage;
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(injectAppLanguage(html, language ?? 'en'));

@@ -24,6 +24,9 @@ function pagesDir(): string {
   return dir;
 }
 
+/** The server's pages, the display page included, from `dir`. */
+const ownPages = (dir = pagesDir()) => ({ publicDir: dir, displayPage: path.join(dir, 'remote-display.html') });
+
 const get = (port: number, target: string, headers: Record<string, string> = {}) =>
   fetch(`http://127.0.0.1:${port}${target}`, { headers });
 
@@ -37,7 +40,7 @@ describe('pages', () => {
     ['/control.html', 'remote-control'],
     ['/controls', 'remote-viewer'],
   ])('%s serves %s with the interface language set before </head>', async (target, page) => {
-    const { port } = await startTestServer({}, { publicDir: pagesDir() });
+    const { port } = await startTestServer({}, ownPages());
     const res = await get(port, target);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -48,7 +51,7 @@ describe('pages', () => {
 
   it('sets the stored interface language and escapes "<" so the value cannot close the script', async () => {
     const settings: AppSettings = { uiLanguage: 'ar' };
-    const { port } = await startTestServer(settings, { publicDir: pagesDir() });
+    const { port } = await startTestServer(settings, ownPages());
     expect(await (await get(port, '/control')).text()).toContain('window.__APP_LANG__ = "ar";</script></head>');
     settings.uiLanguage = '</script><script>alert(1)</script>';
     const html = await (await get(port, '/')).text();
@@ -58,11 +61,11 @@ describe('pages', () => {
   it('sends a page without </head> unchanged and answers a missing page with 500', async () => {
     const dir = pagesDir();
     writeFileSync(path.join(dir, 'remote-viewer.html'), '<p>bare</p>');
-    const { port } = await startTestServer({}, { publicDir: dir });
+    const { port } = await startTestServer({}, ownPages(dir));
     expect(await (await get(port, '/')).text()).toBe('<p>bare</p>');
 
     const empty = mkdtempSync(path.join(tmpdir(), 'quorvel-nopages-'));
-    configureRemoteServer({ publicDir: empty });
+    configureRemoteServer(ownPages(empty));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const res = await get(port, '/display');
     expect(res.status).toBe(500);
@@ -76,6 +79,11 @@ describe('pages', () => {
       const html = await (await get(port, target)).text();
       expect(html).toContain('window.__APP_LANG__ = "en";</script></head>');
     }
+    // The display page is the built one, and loads nothing beside itself.
+    const display = await (await get(port, '/display')).text();
+    expect(display).toContain('<script type="module">');
+    expect(display).toContain('data:font/woff2;base64,');
+    expect(display).not.toMatch(/<(?:script|link|img)\b[^>]*\b(?:src|href)=/);
   });
 });
 

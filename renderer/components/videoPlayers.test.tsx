@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IPC_CHANNELS } from '../../shared/constants';
 import type { MemoryBridge } from '../../pageBridge/memoryTransport';
+import { resetOutputEnvironment, setOutputEnvironment } from '../lib/outputEnvironment';
 import { installMemoryBridge, removeBridge } from '../testSupport/bridge';
 import { VideoMasterClock } from './VideoMasterClock';
 import { VideoMirror } from './VideoMirror';
@@ -90,5 +91,17 @@ describe('VideoMirror', () => {
     act(() => root.unmount());
     expect(bridge.listenerCount(IPC_CHANNELS.VIDEO_TIME_UPDATE)).toBe(0);
     root = createRoot(container);
+  });
+
+  it('where no master clock reaches the page, it loads from the page\'s address, plays muted by itself and listens to nothing', () => {
+    setOutputEnvironment({ videoClock: false, slideFileUrl: (p) => `/media?path=${encodeURIComponent(p ?? '')}` });
+    try {
+      act(() => root.render(<VideoMirror path="/media/clip 1.webm" muted={false} />));
+      const v = video('video-mirror');
+      expect([v.getAttribute('src'), v.muted, v.autoplay]).toEqual(['/media?path=%2Fmedia%2Fclip%201.webm', true, true]);
+      expect(bridge.listenerCount(IPC_CHANNELS.VIDEO_TIME_UPDATE)).toBe(0);
+    } finally {
+      resetOutputEnvironment();
+    }
   });
 });

@@ -1,16 +1,16 @@
 import { motion } from 'motion/react';
 import type { CSSProperties } from 'react';
 import type { Slide, SlideTemplate } from '../../../shared/types';
-import { toFileUrl } from '../../../shared/utils/fileUrl';
 import { CameraInput } from '../../components/CameraInput';
 import { AnnouncementLayout, SideBySideLayout, SingleLayout, StackedLayout } from '../../components/layouts';
 import { VideoMirror } from '../../components/VideoMirror';
+import { outputEnvironment } from '../../lib/outputEnvironment';
 import type { TextLayoutKind } from '../../lib/projectorOutput';
 
 const blackFill: CSSProperties = { position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' };
 
 export function ImageScreen({ slide, transitionSec }: { slide: Slide; transitionSec: number }) {
-  const src = toFileUrl(slide.content) ?? '';
+  const src = outputEnvironment().slideFileUrl(slide.content) ?? '';
   return (
     <motion.div
       data-testid="image-screen"
@@ -46,9 +46,11 @@ export function VideoScreen({ slide, transitionSec }: { slide: Slide; transition
 
 export function CameraScreen({ slide, transitionSec }: { slide: Slide; transitionSec: number }) {
   const meta = slide.meta ?? {};
+  // Where the page may not open a camera (a remote display), the slide stays black.
+  const camera = outputEnvironment().camera;
   return (
     <motion.div data-testid="camera-screen" {...fade(transitionSec)} style={blackFill}>
-      <CameraInput deviceId={meta.deviceId} showControls={false} autoPlay muted zoom={meta.zoom} positionX={meta.positionX} positionY={meta.positionY} />
+      {camera ? <CameraInput deviceId={meta.deviceId} showControls={false} autoPlay muted zoom={meta.zoom} positionX={meta.positionX} positionY={meta.positionY} /> : null}
     </motion.div>
   );
 }
