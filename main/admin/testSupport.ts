@@ -71,7 +71,12 @@ function tokenRequestFault(req: CloudRequest, tokenUrl: string, email: string, p
   const [header, claims, signature] = parts;
   if (Buffer.from(header, 'base64url').toString() !== '{"alg":"RS256","typ":"JWT"}') return 'wrong header';
   const claimsText = Buffer.from(claims, 'base64url').toString();
-  const c = JSON.parse(claimsText) as Record<string, unknown>;
+  let c: Record<string, unknown>;
+  try {
+    c = JSON.parse(claimsText) as Record<string, unknown>;
+  } catch {
+    return 'claims are not JSON';
+  }
   if (JSON.stringify(c) !== claimsText || Object.keys(c).join() !== 'iss,scope,aud,exp,iat') return 'wrong claim order';
   if (c.iss !== email) return 'wrong issuer';
   if (c.scope !== SCOPES) return 'wrong scopes';

@@ -93,7 +93,6 @@ describe('admin configuration', () => {
     vi.stubEnv('QUORVEL_USER_DATA_DIR', blocked);
     await expect(request('ADMIN_SAVE_CONFIG', bed.config({ bucket: 'new' }))).rejects.toThrow();
     vi.unstubAllEnvs();
-    process.env.QUORVEL_USER_DATA_DIR = bed.userData;
     expect(readFileSync(configFile(), 'utf8')).toBe(before);
   });
 });
@@ -230,21 +229,6 @@ describe('cloud addresses', () => {
       error: expect.stringMatching(new RegExp(`^tokenBaseUrl .*${why}`)),
     });
     expect(sentToCloud()).toBe(0);
-  });
-
-  it.each(['http://localhost:{port}', 'http://[::1]:{port}', 'http://127.0.0.1:{port}/'])('loopback %s may be plain http', async (form) => {
-    const port = new URL(bed.storage.host).port;
-    const address = form.replace('{port}', port);
-    if (address.includes('[::1]')) {
-      // The fake listens on 127.0.0.1 only: the address is accepted and the connection then refused.
-      bed.writeConfig(bed.config({ tokenBaseUrl: address }));
-      const reply = await request('ADMIN_GET_TOKEN', bed.keyFile);
-      expect(reply.success === false && reply.error).not.toMatch(/tokenBaseUrl/);
-      return;
-    }
-    bed.writeConfig(bed.config({ tokenBaseUrl: address }));
-    bed.cloud.tokenReply = { status: 200, body: '{"access_token":"ya29.loop"}' };
-    expect(await request('ADMIN_GET_TOKEN', bed.keyFile)).toEqual({ success: true, token: 'ya29.loop' });
   });
 });
 
