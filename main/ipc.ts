@@ -6,6 +6,7 @@ import { loadAppState, saveAppState } from './database/connection';
 import { generateSlidesForSchedule, type BookNameLookup } from './presentation/slides';
 import { recentEntryFor, withRecentEntry } from './presentation/recent';
 import { broadcastState, sendStateTo } from './presentation/stateBroadcast';
+import { registerAdminHandlers } from './ipc/admin';
 import { defaultDispatcherDeps, type DispatcherDeps } from './ipc/context';
 import { registerDisplayHandlers } from './ipc/displays';
 import { registerFileHandlers } from './ipc/files';
@@ -196,4 +197,5 @@ export function setupIPC(host: ChannelHost, overrides: Partial<IpcDeps> = {}): v
   registerFileHandlers(host, deps);
   registerUpdateHandlers(host, deps);
   registerPhoneHandlers(host, deps);
+  registerAdminHandlers(host, deps);
 }

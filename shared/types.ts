@@ -630,11 +630,17 @@ export interface AppUpdateProgress {
 
 // ---------------------------------------------------------------- admin tools
 
+/** `firebase-admin-config.json`; fields this program does not know are kept as they are. */
 export interface AdminConfig {
   bucket: string;
   keyFilePath: string;
   databaseUrl: string;
   tasbe7naKey: string;
+  /** Origin of the cloud storage service (uploads and public media addresses). */
+  storageBaseUrl: string;
+  /** Origin of the OAuth 2.0 token endpoint; the token address is this + "/token". */
+  tokenBaseUrl: string;
+  [field: string]: unknown;
 }
 
 export type SuccessResult<T extends object = object> = ({ success: true } & T) | { success: false; error: string };
@@ -645,6 +651,26 @@ export interface FileDialogFilter {
 }
 
 export type Sha256FileResult = { hash: string; size: number } | { error: string };
+
+export type AccessTokenResult = SuccessResult<{ token: string }>;
+
+export interface StorageUploadRequest {
+  /** A file path, or "__json__:" followed by the body in Base64. */
+  localPath: string;
+  storagePath: string;
+  bucket: string;
+  token: string;
+  contentType?: string;
+}
+
+export type StorageUploadResult = SuccessResult<{ downloadUrl: string }>;
+
+/** A content file prepared for publishing, with the hash and size of the file as now stored. */
+export type PublishPreparation<T extends object = object> = SuccessResult<
+  T & { hash: string; size: number; searchVersion: number }
+>;
+
+export type AdminJobStatus = { type: 'idle' | 'loading' } | { type: 'ok' | 'error'; msg: string };
 
 export interface SongRequest {
   id: string;

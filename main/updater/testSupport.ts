@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -51,11 +51,18 @@ function sendBody(res: ServerResponse, body: Buffer, object: FakeObject): void {
   setTimeout(() => res.end(body.subarray(half)), 10);
 }
 
-export async function startFakeStorage(bucket = 'quorvel-test'): Promise<FakeStorage> {
+/**
+ * Sees every request first; answers it and returns true, or returns false to let the
+ * fake serve objects (headers it has set stay on that answer).
+ */
+export type FakeRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+export async function startFakeStorage(bucket = 'quorvel-test', route?: FakeRoute): Promise<FakeStorage> {
   const objects = new Map<string, FakeObject>();
   const requests: string[] = [];
   const prefix = `/v0/b/${bucket}/o/`;
   const server = createServer((req, res) => {
+    if (route?.(req, res)) return;
     const address = new URL(req.url ?? '/', 'http://127.0.0.1');
     const objectPath =
       address.pathname.startsWith(prefix) && address.searchParams.get('alt') === 'media'
@@ -153,13 +160,13 @@ export interface ContentTestBed {
 const BED_VARIABLES = ['QUORVEL_USER_DATA_DIR', 'QUORVEL_APP_DIR', 'QUORVEL_STORAGE_HOST', 'QUORVEL_STORAGE_BUCKET'] as const;
 
 /** A temporary user-data folder, a program folder without packaged data, and the fake storage in the environment. */
-export async function startContentTestBed(): Promise<ContentTestBed> {
+export async function startContentTestBed(route?: FakeRoute): Promise<ContentTestBed> {
   const root = mkdtempSync(path.join(tmpdir(), 'quorvel-content-'));
   const saved = BED_VARIABLES.map((name) => [name, process.env[name]] as const);
   const appDir = path.join(root, 'app');
   mkdirSync(appDir);
   writeFileSync(path.join(appDir, 'package.json'), '{}');
-  const storage = await startFakeStorage();
+  const storage = await startFakeStorage(undefined, route);
   const userData = path.join(root, 'data');
   Object.assign(process.env, { QUORVEL_USER_DATA_DIR: userData, QUORVEL_APP_DIR: appDir }, storage.env);
   return {

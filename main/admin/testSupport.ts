@@ -1,0 +1,227 @@
+// The fake cloud of the admin tests, on top of the content updaters' fake storage: it also
+// takes uploads (checking the bearer token, content type, length and the escaped object
+// name), answers CORS preflights as a bucket with a CORS rule does, and runs a token
+// endpoint that checks the signed assertion with the service account's public key.
+// Every request is recorded.
+import { createVerify, generateKeyPairSync } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import type { AdminConfig } from '../../shared/types';
+import { startContentTestBed, startFakeStorage, type ContentTestBed, type FakeRoute, type FakeStorage } from '../updater/testSupport';
+
+export interface CloudRequest {
+  method: string;
+  /** The address as sent, escapes kept. */
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+export interface CannedReply {
+  status: number;
+  body: string;
+}
+
+export interface FakeCloud {
+  storage: FakeStorage;
+  /** The token endpoint's address, which is also the assertion's audience. */
+  tokenUrl: string;
+  serviceAccountEmail: string;
+  log: CloudRequest[];
+  /** Access tokens handed out, in order. */
+  tokens: string[];
+  /** Uploaded objects by object path. */
+  uploaded: Map<string, { body: Buffer; contentType: string }>;
+  /** Answers every token request with this instead of checking it. */
+  tokenReply: CannedReply | null;
+  /** Answers every upload with this instead of storing it. */
+  uploadReply: CannedReply | null;
+  /** Writes a service-account key file for the fake's account. */
+  writeKeyFile(filePath: string): string;
+  close(): Promise<void>;
+}
+
+const GRANT = 'grant_type=urn%3Aietf%3Aparams%3Aoauth%3Agrant-type%3Ajwt-bearer&assertion=';
+const SCOPES =
+  'https://www.googleapis.com/auth/cloud-platform https://www.googleapis.com/auth/devstorage.full_control ' +
+  'https://www.googleapis.com/auth/firebase.database https://www.googleapis.com/auth/userinfo.email';
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+  });
+}
+
+function json(res: ServerResponse, status: number, doc: unknown): void {
+  const text = JSON.stringify(doc);
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) }).end(text);
+}
+
+/** What is wrong with a token request, or null. */
+function tokenRequestFault(req: CloudRequest, tokenUrl: string, email: string, publicKey: string): string | null {
+  if (req.headers['content-type'] !== 'application/x-www-form-urlencoded') return 'wrong content type';
+  if (req.headers['content-length'] !== String(req.body.length)) return 'wrong content length';
+  const form = req.body.toString('utf8');
+  if (!form.startsWith(GRANT)) return 'wrong grant type';
+  const parts = form.slice(GRANT.length).split('.');
+  if (parts.length !== 3) return 'not a signed token';
+  const [header, claims, signature] = parts;
+  if (Buffer.from(header, 'base64url').toString() !== '{"alg":"RS256","typ":"JWT"}') return 'wrong header';
+  const claimsText = Buffer.from(claims, 'base64url').toString();
+  let c: Record<string, unknown>;
+  try {
+    c = JSON.parse(claimsText) as Record<string, unknown>;
+  } catch {
+    return 'claims are not JSON';
+  }
+  if (JSON.stringify(c) !== claimsText || Object.keys(c).join() !== 'iss,scope,aud,exp,iat') return 'wrong claim order';
+  if (c.iss !== email) return 'wrong issuer';
+  if (c.scope !== SCOPES) return 'wrong scopes';
+  if (c.aud !== tokenUrl) return 'wrong audience';
+  if (typeof c.iat !== 'number' || Math.abs(c.iat - Date.now() / 1000) > 60) return 'wrong issue time';
+  if (c.exp !== c.iat + 3600) return 'wrong expiry';
+  const verifier = createVerify('RSA-SHA256').update(`${header}.${claims}`);
+  if (!verifier.verify(publicKey, Buffer.from(signature, 'base64url'))) return 'Invalid JWT Signature.';
+  return null;
+}
+
+function uploadFault(req: CloudRequest, tokens: string[]): CannedReply | null {
+  const auth = req.headers.authorization ?? '';
+  if (!tokens.some((t) => auth === `Bearer ${t}`)) return { status: 401, body: '{"error":{"code":401,"message":"Invalid Credentials"}}' };
+  if (!req.headers['content-type']) return { status: 400, body: 'no content type' };
+  if (req.headers['content-length'] !== String(req.body.length)) return { status: 400, body: 'wrong content length' };
+  return null;
+}
+
+let accountKeys: { publicPem: string; privatePem: string } | undefined;
+
+/** The service account's key pair, made once per test process. */
+function serviceAccountKeys() {
+  if (!accountKeys) {
+    const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    accountKeys = {
+      publicPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+      privatePem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    };
+  }
+  return accountKeys;
+}
+
+function createCloud(bucket: string) {
+  const { publicPem, privatePem } = serviceAccountKeys();
+  const email = 'publisher@quorvel-test.iam.gserviceaccount.com';
+  const uploadPath = `/v0/b/${bucket}/o`;
+  const state = {
+    tokenUrl: '',
+    storage: undefined as FakeStorage | undefined,
+    log: [] as CloudRequest[],
+    tokens: [] as string[],
+    uploaded: new Map<string, { body: Buffer; contentType: string }>(),
+    tokenReply: null as CannedReply | null,
+    uploadReply: null as CannedReply | null,
+  };
+
+  const route: FakeRoute = (req, res) => {
+    const record: CloudRequest = { method: req.method ?? '', url: req.url ?? '/', headers: req.headers, body: Buffer.alloc(0) };
+    state.log.push(record);
+    // A bucket's CORS rule: any origin, and Authorization named (a wildcard would not cover it).
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Max-Age': '0',
+      }).end();
+      return true;
+    }
+    if (req.method !== 'POST') return false;
+    const address = new URL(record.url, 'http://127.0.0.1');
+    void readBody(req).then((body) => {
+      record.body = body;
+      if (address.pathname === '/token') {
+        if (state.tokenReply) return void res.writeHead(state.tokenReply.status).end(state.tokenReply.body);
+        const fault = tokenRequestFault(record, state.tokenUrl, email, publicPem);
+        if (fault) return json(res, 400, { error: 'invalid_grant', error_description: fault });
+        const token = `ya29.fake-${state.tokens.length + 1}`;
+        state.tokens.push(token);
+        return json(res, 200, { access_token: token, expires_in: 3599, token_type: 'Bearer' });
+      }
+      if (address.pathname === uploadPath && address.searchParams.get('uploadType') === 'media') {
+        if (state.uploadReply) return void res.writeHead(state.uploadReply.status).end(state.uploadReply.body);
+        const fault = uploadFault(record, state.tokens);
+        if (fault) return void res.writeHead(fault.status).end(fault.body);
+        const rawName = /[?&]name=([^&]*)/.exec(record.url)?.[1] ?? '';
+        const name = decodeURIComponent(rawName);
+        if (rawName !== encodeURIComponent(name)) return void res.writeHead(400).end('object name not escaped as one component');
+        state.uploaded.set(name, { body, contentType: String(record.headers['content-type']) });
+        state.storage?.put(name, body);
+        return json(res, 200, { name, bucket, size: String(body.length) });
+      }
+      res.writeHead(404).end('Not Found');
+    });
+    return true;
+  };
+
+  const finish = (storage: FakeStorage): FakeCloud => {
+    state.storage = storage;
+    state.tokenUrl = `${storage.host}/token`;
+    return Object.assign(state, {
+      storage,
+      serviceAccountEmail: email,
+      writeKeyFile: (filePath: string) => {
+        writeFileSync(filePath, JSON.stringify({ type: 'service_account', client_email: email, private_key: privatePem }, null, 2));
+        return filePath;
+      },
+      close: () => storage.close(),
+    });
+  };
+  return { route, finish };
+}
+
+/** The fake cloud alone, on 127.0.0.1. */
+export async function startFakeCloud(bucket = 'quorvel-test'): Promise<FakeCloud> {
+  const cloud = createCloud(bucket);
+  return cloud.finish(await startFakeStorage(bucket, cloud.route));
+}
+
+export interface AdminTestBed extends ContentTestBed {
+  cloud: FakeCloud;
+  /** The program folder, where the `firebase` key folder is looked for. */
+  appDir: string;
+  /** A key file of the fake's service account, outside both folders. */
+  keyFile: string;
+  /** The admin configuration pointing at the fake, with these fields on top. */
+  config(fields?: Partial<AdminConfig>): AdminConfig;
+  /** Writes the admin configuration file. */
+  writeConfig(config: unknown): void;
+}
+
+/** A user-data folder and program folder of their own, and the admin configuration aimed at the fake cloud. */
+export async function startAdminTestBed(): Promise<AdminTestBed> {
+  const cloud = createCloud('quorvel-test');
+  const bed = await startContentTestBed(cloud.route);
+  const fake = cloud.finish(bed.storage);
+  const root = path.dirname(bed.userData);
+  mkdirSync(bed.userData, { recursive: true });
+  const keyFile = fake.writeKeyFile(path.join(root, 'publisher-key.json'));
+  const config = (fields: Partial<AdminConfig> = {}): AdminConfig => ({
+    bucket: fake.storage.bucket,
+    keyFilePath: keyFile,
+    databaseUrl: '',
+    tasbe7naKey: '',
+    storageBaseUrl: fake.storage.host,
+    tokenBaseUrl: fake.storage.host,
+    ...fields,
+  });
+  return {
+    ...bed,
+    cloud: fake,
+    appDir: process.env.QUORVEL_APP_DIR as string,
+    keyFile,
+    config,
+    writeConfig: (doc) => writeFileSync(path.join(bed.userData, 'firebase-admin-config.json'), JSON.stringify(doc, null, 2)),
+  };
+}
