@@ -48,7 +48,8 @@ export function MediaRow({ t, item, folders, state }: MediaRowProps) {
     <div
       className={className}
       data-media-id={item.id}
-      draggable
+      // Not while renaming: a drag in the field selects its text.
+      draggable={!renaming}
       onClick={() => state.select(item.id)}
       onDragStart={(event) => writeLibraryDrag(event.dataTransfer, mediaDragPayload(item), 'copy')}
     >

@@ -150,13 +150,13 @@ describe('the media tab', () => {
       await click([...rowOf('b').querySelectorAll('[role="menuitemradio"]')].find((b) => b.textContent === 'Easter')!);
     }],
     ['folder delete', 'media:folders:delete', async () => click(button('Delete Folder'))],
-  ])('a failed %s leaves the lists as they were and logs a "Failed to" line', async (_name, channel, act_) => {
+  ])('a failed %s leaves the lists as they were and logs a "Failed to" line', async (_name, channel, run) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     bridge.handle(channel, () => {
       throw new Error('locked');
     });
     await mount();
-    await act_();
+    await run();
     expect(channelsSent(bridge)).toContain(channel);
     expect([names(), host.querySelector('.media-chips')?.textContent]).toEqual([['a.png', 'b.png'], 'All MediaUncategorizedEaster']);
     expect(String(errors.mock.calls[0]?.[0])).toMatch(/^Failed to /);

@@ -6,18 +6,18 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import type { MediaItem } from '../../../shared/types';
 import { toFileUrl } from '../../../shared/utils/fileUrl';
 
-/** True once the element has been within the viewport (at once where the page cannot tell). */
-function useSeen(): [RefObject<HTMLSpanElement | null>, boolean] {
+/** True once the element has been within the viewport (at once where the page cannot tell); watched only when asked. */
+function useSeen(watch: boolean): [RefObject<HTMLSpanElement | null>, boolean] {
   const ref = useRef<HTMLSpanElement>(null);
   const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
-    if (seen || !ref.current) return;
+    if (!watch || seen || !ref.current) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) setSeen(true);
     });
     observer.observe(ref.current);
     return () => observer.disconnect();
-  }, [seen]);
+  }, [watch, seen]);
   return [ref, seen];
 }
 
@@ -28,7 +28,7 @@ function picturePath(media: MediaItem): string | null {
 }
 
 export function MediaThumbnail({ media, selected }: { media: MediaItem; selected: boolean }) {
-  const [ref, seen] = useSeen();
+  const [ref, seen] = useSeen(media.type === 'video');
   const [failed, setFailed] = useState(false);
   const picture = picturePath(media);
   const Icon = media.type === 'image' ? Image : media.type === 'powerpoint' ? Presentation : Film;

@@ -2,7 +2,7 @@
 // that change them. Held by the sidebar, so a switch between tabs keeps them and a new
 // sidebar (a page switch) loads afresh.
 import { useEffect, useRef, useState } from 'react';
-import type { MediaFolder, MediaItem } from '../../../shared/types';
+import type { MediaFolder, MediaItem, ScheduleItem } from '../../../shared/types';
 import { requireBridge } from '../../bridge';
 import { usePresentationStore } from '../../stores/presentationStore';
 import { useSettingsStore } from '../../stores/settingsStore';
@@ -61,7 +61,7 @@ export interface MediaTabState {
   pinClosed: () => void;
 }
 
-const appendToSchedule = (items: ReturnType<typeof mediaScheduleItem>[]) => {
+const appendToSchedule = (items: ScheduleItem[]) => {
   const presentation = usePresentationStore.getState();
   presentation.setSchedule([...presentation.schedule, ...items]);
 };
