@@ -85,12 +85,13 @@ async function open(props: Partial<AdminPinDialogProps> = {}): Promise<Calls> {
 }
 
 describe('AdminPinDialog', () => {
-  it('draws nothing while closed and focuses its masked, centred field 50 ms after opening', async () => {
+  it('draws nothing while closed; opened, its masked, centred field has the focus, and again 50 ms later', async () => {
     await act(async () => root.render(<AdminPinDialog isOpen={false} onSuccess={() => {}} onClose={() => {}} />));
     expect(host.innerHTML).toBe('');
     await open();
     expect([field().type, field().className, field().placeholder]).toEqual(['password', 'console-dialog-field is-centred', 'Enter PIN']);
-    expect(document.activeElement).not.toBe(field());
+    expect(document.activeElement).toBe(field());
+    button('Cancel').focus();
     await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
     expect(document.activeElement).toBe(field());
   });

@@ -70,6 +70,8 @@ function PinCard({ onClose, onSuccess, title, message }: AdminPinDialogProps) {
         <p className="console-dialog-text">{message || t.enterAdminPinContinue}</p>
         <input
           ref={field}
+          // Focused when first drawn, and again a moment later, once the opening has settled.
+          autoFocus
           className="console-dialog-field is-centred"
           type="password"
           autoComplete="off"
