@@ -99,6 +99,26 @@ describe('the media tab', () => {
     expect(host.querySelector('.media-drop-box')).toBeNull();
   });
 
+  it('a drop while files are importing waits for them, and Add Files stays disabled until the last', async () => {
+    bridge.filePath = (file) => `/home/op/${(file as File).name}`;
+    const answers: (() => void)[] = [];
+    bridge.handle('media:import', (path) => new Promise((resolve) => answers.push(() => resolve(item(String(path).split('/').pop()!.replace('.png', ''))))));
+    await mount();
+    const list = host.querySelector('[data-list="media"]')!;
+    const drop = async (name: string) =>
+      act(async () => {
+        list.dispatchEvent(dragEvent('drop', ['Files'], [new File(['-'], name)]));
+      });
+    await drop('first.png');
+    await drop('second.png');
+    expect(bridge.sent.filter((m) => m.channel === 'media:import').map((m) => m.args[0])).toEqual(['/home/op/first.png']);
+    await act(async () => answers.shift()!());
+    expect(bridge.sent.filter((m) => m.channel === 'media:import').map((m) => m.args[0])).toEqual(['/home/op/first.png', '/home/op/second.png']);
+    expect(button('Importing...').disabled).toBe(true);
+    await act(async () => answers.shift()!());
+    expect([button('Add Files').disabled, names()]).toEqual([false, ['a.png', 'b.png', 'first.png', 'second.png']]);
+  });
+
   it('our own drags over the list neither show the drop box nor import; their drop is still taken over', async () => {
     await mount();
     const list = host.querySelector('[data-list="media"]')!;

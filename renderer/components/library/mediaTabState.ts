@@ -104,23 +104,32 @@ export function useMediaTabState(): MediaTabState {
     })();
   }, []);
 
-  const importFiles = async (files: readonly File[]) => {
-    if (files.length === 0) return;
+  // A drop while files are still importing waits for them: one file after another, and
+  // "Importing..." until the last has gone in.
+  const importQueue = useRef<Promise<void>>(Promise.resolve());
+  const importsWaiting = useRef(0);
+  const importFiles = (files: readonly File[]): Promise<void> => {
+    if (files.length === 0) return importQueue.current;
     const folderId = importFolderId(filterRef.current);
+    importsWaiting.current++;
     setImporting(true);
-    try {
-      const bridge = requireBridge();
-      for (const file of files) {
-        const path = await bridge.getPathForFile(file);
-        if (!path) continue;
-        const item = await bridge.importMedia(path, folderId);
-        if (item) setMedia((list) => [...list, item]);
+    const run = async () => {
+      try {
+        const bridge = requireBridge();
+        for (const file of files) {
+          const path = await bridge.getPathForFile(file);
+          if (!path) continue;
+          const item = await bridge.importMedia(path, folderId);
+          if (item) setMedia((list) => [...list, item]);
+        }
+      } catch (error) {
+        console.error('Failed to import media:', error);
+      } finally {
+        if (--importsWaiting.current === 0) setImporting(false);
       }
-    } catch (error) {
-      console.error('Failed to import media:', error);
-    } finally {
-      setImporting(false);
-    }
+    };
+    importQueue.current = importQueue.current.then(run);
+    return importQueue.current;
   };
 
   const createFolder = async () => {
