@@ -1,9 +1,10 @@
 // The schedule panel in the real program: a song dragged from the library lands between two
 // rows, a row moves by its grip, a swiped row goes and comes back with Undo, a schedule is
 // saved under a name without its live item, and drops of data from outside are refused.
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import type { ScheduleItem } from '../shared/types';
 import { startApp, type RunningApp } from './support/app';
+import { dragToZone } from './support/scheduleDrag';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -39,29 +40,6 @@ async function mainScheduleIds(): Promise<string[] | null> {
 }
 
 const rowTitles = () => page.locator('[data-testid="schedule-row-title"], [data-testid="schedule-section-label"]');
-const zone = (position: number) => page.locator(`[data-drop-zone="${position}"]`);
-
-/**
- * Drags with the mouse: Chromium runs its own drag and drop between the two points. The
- * pointer jumps from the source to the zone, as zones it crossed would open and move the
- * target; once the zone has opened under it, it aims at the zone's new middle.
- */
-async function dragToZone(source: Locator, position: number): Promise<void> {
-  const from = (await source.boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + from.width / 2 + 6, from.y + from.height / 2 + 6);
-  const target = zone(position);
-  for (let tries = 0; !(await target.getAttribute('class'))?.includes('is-hovered'); tries++) {
-    if (tries > 20) throw new Error(`zone ${position} never saw the drag`);
-    const box = (await target.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2 + (tries % 2), box.y + box.height / 2);
-  }
-  await page.waitForTimeout(200);
-  const open = (await target.boundingBox())!;
-  await page.mouse.move(open.x + open.width / 2, open.y + open.height / 2);
-  await page.mouse.up();
-}
 
 test('a song dragged from the library lands between two rows', async () => {
   await startWith([]);
@@ -77,7 +55,7 @@ test('a song dragged from the library lands between two rows', async () => {
   await page.getByPlaceholder('Search songs...').fill('grace');
   const song = page.locator('.song-row', { hasText: 'Amazing Grace' }).locator('.song-row-main');
   await expect(song).toHaveCount(1);
-  await dragToZone(song, 1);
+  await dragToZone(page, song, 1);
 
   await expect(rowTitles()).toHaveText(['Worship', 'Amazing Grace', 'Message']);
   await expect.poll(mainScheduleIds).toEqual([expect.stringMatching(/^sep-/), expect.stringMatching(/^song-\d+$/), expect.stringMatching(/^sep-/)]);
@@ -88,7 +66,7 @@ test('a row moves by its grip, counted in the whole schedule with a live item', 
   await startWith([custom('A'), custom('B'), custom('L', true), custom('C')]);
   await expect(rowTitles()).toHaveText(['A', 'B', 'C']);
   // Row A onto the zone before C (position 3, the live item counted).
-  await dragToZone(page.locator('[data-position="0"] [data-testid="schedule-grip"]'), 3);
+  await dragToZone(page, page.locator('[data-position="0"] [data-testid="schedule-grip"]'), 3);
   await expect(rowTitles()).toHaveText(['B', 'A', 'C']);
   await expect.poll(mainScheduleIds).toEqual(['B', 'L', 'A', 'C']);
 });

@@ -134,7 +134,8 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
       'the DevTools port',
       async () => {
         if (exitCode !== undefined) throw new Error(`Quorvel ended at start (code ${exitCode})`);
-        return chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`, { timeout: 2000 }).catch(() => false as const);
+        // Local: files given to file choosers reach the page by their paths, as a user's would.
+        return chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`, { timeout: 2000, isLocal: true }).catch(() => false as const);
       },
       opts.timeoutMs ?? 20000,
     );

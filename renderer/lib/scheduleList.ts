@@ -269,10 +269,11 @@ export function bibleItem(payload: BibleItemDragPayload, now: number): ScheduleI
   return { ...fields, id: `bible-${now}`, type: 'bible' };
 }
 
-export function mediaItem(payload: MediaDragPayload, now: number): ScheduleItem {
+/** `tail` ends the id: the time, or the time and a position when several are made at once. */
+export function mediaItem(payload: MediaDragPayload, tail: number | string): ScheduleItem {
   if (payload.type === 'powerpoint') {
     return {
-      id: `pptx-${now}`,
+      id: `pptx-${tail}`,
       type: 'powerpoint',
       path: payload.path,
       title: payload.title,
@@ -280,7 +281,7 @@ export function mediaItem(payload: MediaDragPayload, now: number): ScheduleItem 
       hasImages: payload.hasImages,
     };
   }
-  return { id: `${payload.type}-${now}`, type: payload.type, path: payload.path, title: payload.title };
+  return { id: `${payload.type}-${tail}`, type: payload.type, path: payload.path, title: payload.title };
 }
 
 export function cameraItem(payload: CameraDragPayload, now: number): CameraScheduleItem {

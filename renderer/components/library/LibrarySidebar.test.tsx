@@ -35,6 +35,8 @@ beforeEach(() => {
   usePresentationStore.setState(initialPresentation, true);
   bridge = installMemoryBridge();
   bridge.handle('db:songs:tasbe7naMeta', () => ({ available: false, songCount: 0, lastSyncPatch: 0 }));
+  bridge.handle('media:getAll', () => []);
+  bridge.handle('media:folders:getAll', () => []);
   setSongListScrollTop(0);
   host = document.createElement('div');
   document.body.append(host);
@@ -62,7 +64,10 @@ describe('LibrarySidebar', () => {
     expect(useLibraryStore.getState().activeTab).toBe('bibles');
     mount();
     const tabs = [...host.querySelectorAll<HTMLElement>('[role="tab"]')];
-    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([['Songs', 'true']]);
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+      ['Songs', 'true'],
+      ['Media', 'false'],
+    ]);
     expect(rows()).toHaveLength(1);
     click(tabs[0]);
     expect(useLibraryStore.getState().activeTab).toBe('songs');

@@ -1,12 +1,14 @@
 // The left column of the dashboard and the library page: a tab strip over one tab's
 // content. Each page opens its own sidebar, so what must outlast a page switch lives in the
 // library store and the stored song-list offset; the rest starts afresh here.
-import { Music, type LucideIcon } from 'lucide-react';
+import { Images, Music, type LucideIcon } from 'lucide-react';
 import { useEffect } from 'react';
 import type { UiStringKey } from '../../i18n';
 import { dispatchConsoleEventAfterSwitch, onConsoleEvent } from '../../lib/consoleEvents';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { useLibraryStore, type LibraryTab } from '../../stores/libraryStore';
+import { MediaTab } from './MediaTab';
+import { useMediaTabState } from './mediaTabState';
 import { SongsTab, useSongsTabState } from './SongsTab';
 import { useSongsUpdateOffer } from './SongsUpdateOffer';
 import './librarySidebar.css';
@@ -18,7 +20,10 @@ interface SidebarTab {
 }
 
 /** The tabs this sidebar has, in strip order. */
-export const SIDEBAR_TABS: readonly SidebarTab[] = [{ tab: 'songs', label: 'songs', icon: Music }];
+export const SIDEBAR_TABS: readonly SidebarTab[] = [
+  { tab: 'songs', label: 'songs', icon: Music },
+  { tab: 'media', label: 'media', icon: Images },
+];
 
 const hasTab = (tab: LibraryTab) => SIDEBAR_TABS.some((entry) => entry.tab === tab);
 
@@ -27,6 +32,7 @@ export function LibrarySidebar() {
   const activeTab = useLibraryStore((s) => s.activeTab);
   const setActiveTab = useLibraryStore((s) => s.setActiveTab);
   const songsState = useSongsTabState();
+  const mediaState = useMediaTabState();
   const update = useSongsUpdateOffer(t);
   // A stored tab this sidebar does not have (yet) shows its first tab; the store keeps its
   // tab, which the library page's pane follows.
@@ -84,7 +90,7 @@ export function LibrarySidebar() {
       <div className="library-tab-content">
         {shownTab === 'songs' && <SongsTab state={songsState} update={update} />}
         {/* slot: BibleBrowser */}
-        {/* slot: MediaTab */}
+        {shownTab === 'media' && <MediaTab state={mediaState} />}
       </div>
     </div>
   );
