@@ -1,12 +1,14 @@
 // Time from a next-slide command to the first animation frame after the new slide's
 // container is in the projector page, in the real program: `node dist/main/index.js` under
-// its own X server, a real projector window at 1920x1080, an item of 201 song slides, and
-// 200 presentation:next commands sent through the control window's bridge. The command's
+// its own X server, a real projector window at 1920x1080, an item of 201 song slides at the
+// head of a 200-item schedule (bench/largeSchedule), and 200 presentation:next commands sent
+// through the control window's bridge. The command's
 // moment is taken in the control page and the frame's in the projector page, both on the
 // pages' shared wall clock (timeOrigin + now). Run once over the animated default
 // background and once over a still background picture, with the projector page's idle
 // frame interval beside each, and the phases of a step: command to the state in the
-// projector page (delivery), state to the container (drawing), container to the frame.
+// projector page (delivery), state to the container (drawing), container to the frame; and
+// the command to the same state back in the control page, timed on that page's clock alone.
 //   node scripts/build.mjs && npx tsx bench/slide-latency.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,11 +17,14 @@ import type { Page } from '@playwright/test';
 import type { ScheduleItem } from '../shared/types';
 import { solidPng } from '../e2e/support/projectorPage';
 import { present, saveSettings, startWithProjector } from '../e2e/support/realProjector';
+import { largeSchedule } from './largeSchedule';
 
 const SLIDES = 201;
 const STEPS = 200;
+const SCHEDULE_ITEMS = 200;
 const GAP_MS = 120;
 const TARGET_P95_MS = 33;
+const TARGET_DELIVERY_P95_MS = 1.5;
 
 const song: ScheduleItem = {
   id: 'bench-song',
@@ -105,14 +110,29 @@ interface Step {
   total: number;
   /** Command to the state in the projector page. */
   delivery: number;
+  /** Command to the state back in the control page, on one page's clock. */
+  echo: number;
   /** State to the container in the page. */
   drawing: number;
   /** Container to the next frame. */
   frameWait: number;
 }
 
+/** Records, for each slide number, when its state comes back to the control page. */
+function watchEchoes(control: Page): Promise<void> {
+  return control.evaluate(() => {
+    const w = window as unknown as { echoes: Record<number, number>; stopEchoes?: () => void };
+    w.stopEchoes?.();
+    w.echoes = {};
+    w.stopEchoes = window.quorvel.onStateUpdate((state) => {
+      w.echoes[state.currentSlideIndex] ??= performance.timeOrigin + performance.now();
+    });
+  });
+}
+
 async function stepLatencies(control: Page, projector: Page): Promise<Step[]> {
   const out: Step[] = [];
+  await watchEchoes(control);
   for (let n = 1; n <= STEPS; n++) {
     const sent = await control.evaluate(() => {
       const at = performance.timeOrigin + performance.now();
@@ -134,13 +154,34 @@ async function stepLatencies(control: Page, projector: Page): Promise<Step[]> {
         }),
       n,
     );
-    out.push({ total: m.framed - sent, delivery: m.arrived - sent, drawing: m.inserted - m.arrived, frameWait: m.framed - m.inserted });
+    const echoed = await control.evaluate((slide) => (window as unknown as { echoes: Record<number, number> }).echoes[slide], n);
+    out.push({
+      total: m.framed - sent,
+      delivery: m.arrived - sent,
+      echo: echoed - sent,
+      drawing: m.inserted - m.arrived,
+      frameWait: m.framed - m.inserted,
+    });
     await new Promise((r) => setTimeout(r, GAP_MS));
   }
   return out;
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+/** A request's round trip from the control page to the main process and back: the floor under delivery. */
+function requestRoundTrips(control: Page): Promise<number[]> {
+  return control.evaluate(async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const start = performance.now();
+      await window.quorvel.getWindowStates();
+      times.push(performance.now() - start);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return times.sort((a, b) => a - b);
+  });
+}
 const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bench-'));
 const picture = path.join(dir, 'background.png');
 writeFileSync(picture, solidPng(1920, 1080, [30, 40, 90]));
@@ -152,13 +193,15 @@ try {
   const size = await projector.evaluate(() => `${innerWidth}x${innerHeight}`);
   const controlView = (await control.locator('#root > *').count()) > 0 ? 'the console' : 'an empty control view';
   console.log(`[Bench] slide latency: the real program, projector window ${size}, ${controlView} in the control window`);
-  console.log(`[Bench] ${STEPS} presentation:next commands through ${SLIDES} slides, command to the first frame with the new container`);
+  console.log(
+    `[Bench] ${STEPS} presentation:next commands through ${SLIDES} slides of the first of ${SCHEDULE_ITEMS} schedule items, command to the first frame with the new container`,
+  );
   for (const [label, background] of [
     ['animated default background', ''],
     ['still background picture', picture],
   ] as const) {
     await saveSettings(control, { outputBackground: background });
-    await present(control, [song]);
+    await present(control, [song, ...largeSchedule(SCHEDULE_ITEMS - 1)]);
     await projector.waitForFunction(() => document.querySelector('[data-testid="layout-wrapper"] [data-fit-text]')?.textContent?.startsWith('Slide 0:'));
     await projector.waitForTimeout(1000);
     const idle = (await idleFrameInterval(projector)).sort((a, b) => a - b);
@@ -175,7 +218,14 @@ try {
       `[Bench] ${label}: median ${fmt(percentile(sorted, 50))}  p95 ${fmt(p95)}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1)!)}  ` +
         `(target p95 <= ${TARGET_P95_MS} ms: ${p95 <= TARGET_P95_MS ? 'met' : 'missed'})`,
     );
-    console.log(`[Bench] ${label}: phases, median / p95: ${phase('delivery')}  ${phase('drawing')}  ${phase('frameWait')}`);
+    const deliveryP95 = percentile(steps.map((s) => s.delivery).sort((a, b) => a - b), 95);
+    console.log(
+      `[Bench] ${label}: phases, median / p95: ${phase('delivery')}  ${phase('drawing')}  ${phase('frameWait')}  ` +
+        `(target delivery p95 <= ${TARGET_DELIVERY_P95_MS} ms: ${deliveryP95 <= TARGET_DELIVERY_P95_MS ? 'met' : 'missed'})`,
+    );
+    console.log(`[Bench] ${label}: the same state back in the control page (one clock), median / p95: ${phase('echo')}`);
+    const trips = await requestRoundTrips(control);
+    console.log(`[Bench] ${label}: a request's round trip from the control page, median / p95: ${fmt(percentile(trips, 50))} / ${fmt(percentile(trips, 95))}`);
   }
 } finally {
   await app.stop();

@@ -23,17 +23,22 @@ function isPlainContainer(value: unknown): value is object {
   return proto === Object.prototype || proto === null;
 }
 
-const partsByState = new WeakMap<object, Map<object, PartPath>>();
+const partsByRoot = new WeakMap<object, Map<object, PartPath>>();
 
-/** Every record and list of `state` down to PART_DEPTH, by the first place it stands. */
-function partsOf(state: object): Map<object, PartPath> {
-  const known = partsByState.get(state);
+/**
+ * The records and lists below one field of a state, down to PART_DEPTH, by their path from
+ * it. Kept by the field's value: a schedule is walked once, not on every step.
+ */
+function partsBelow(root: object): Map<object, PartPath> {
+  const known = partsByRoot.get(root);
   if (known) return known;
   const parts = new Map<object, PartPath>();
   const walk = (value: object, path: PartPath) => {
-    if (parts.has(value)) return;
-    parts.set(value, path);
-    if (path.length === PART_DEPTH) return;
+    if (path.length > 0) {
+      if (parts.has(value)) return;
+      parts.set(value, path);
+    }
+    if (path.length === PART_DEPTH - 1) return;
     if (Array.isArray(value)) {
       value.forEach((child: unknown, i) => {
         if (isPlainContainer(child)) walk(child, [...path, i]);
@@ -42,16 +47,30 @@ function partsOf(state: object): Map<object, PartPath> {
       for (const [key, child] of Object.entries(value)) if (isPlainContainer(child)) walk(child, [...path, key]);
     }
   };
-  walk(state, []);
-  partsByState.set(state, parts);
+  walk(root, []);
+  partsByRoot.set(root, parts);
   return parts;
+}
+
+/** Where a record or list of the new state stands in `base`, if it stands there. */
+function partFinder(base: object): (value: object) => PartPath | undefined {
+  const fields = Object.entries(base).filter((entry): entry is [string, object] => isPlainContainer(entry[1]));
+  return (value) => {
+    if (value === base) return [];
+    for (const [key, root] of fields) if (value === root) return [key];
+    for (const [key, root] of fields) {
+      const below = partsBelow(root).get(value);
+      if (below) return [key, ...below];
+    }
+    return undefined;
+  };
 }
 
 /** State `n` as a frame: whole, or against `base` with its unchanged parts as marks. */
 export function encodeStateFrame(state: object, n: number, base?: StateBase): StateFrame {
   if (!base) return { t: 'state', n, v: encodeValue(state) };
-  const parts = partsOf(base.state);
-  const v = encodeValue(state, { mark: (value, depth) => (depth <= PART_DEPTH ? parts.get(value) : undefined) });
+  const find = partFinder(base.state);
+  const v = encodeValue(state, { mark: (value, depth) => (depth <= PART_DEPTH ? find(value) : undefined) });
   return { t: 'state', n, b: base.n, v };
 }
 
