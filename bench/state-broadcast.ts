@@ -1,7 +1,7 @@
 // The state broadcast after a presentation:next with a 200-item schedule (bench/largeSchedule):
 // the bytes each of three windows is sent per step, the time until every window's frame is
 // sent (and the remote server's plain JSON made), and the time a page takes to rebuild the
-// state from its frame. Steps run through songs (each step records a recently shown entry
+// state from its frame; and the same for a new schedule list, which goes whole. Steps run through songs (each step records a recently shown entry
 // that carries the song) and Bible chapters. Run: npx tsx bench/state-broadcast.ts
 import { performance } from 'node:perf_hooks';
 import { createStateReceiver } from '../pageBridge/statePush';
@@ -98,7 +98,13 @@ const steps = runSteps();
 withRemote = true;
 const stepsWithRemote = runSteps();
 
-send('PRESENTATION_SET_SCHEDULE', structuredClone(schedule));
+const scheduleTimes: number[] = [];
+for (let i = 0; i < 10; i++) {
+  const items = structuredClone(schedule);
+  const start = performance.now();
+  send('PRESENTATION_SET_SCHEDULE', items);
+  scheduleTimes.push(performance.now() - start);
+}
 const scheduleChangeBytes = bytesOfLast()[1];
 
 const perWindow = steps.flatMap((r) => r.bytes);
@@ -112,5 +118,6 @@ console.log(`next -> frames sent to 3 windows:              median ${ms(pick(ste
 console.log(
   `next -> frames sent and remote JSON made:       median ${ms(pick(stepsWithRemote.map((r) => r.took), 0.5))}, p95 ${ms(pick(stepsWithRemote.map((r) => r.took), 0.95))}`,
 );
+console.log(`a new schedule list -> frames sent to 3 windows: median ${ms(pick(scheduleTimes, 0.5))} (page rebuild ${ms(rebuildTimes.at(-1)!)})`);
 console.log(`page: parse and rebuild the state from a step: median ${ms(pick(steps.map((r) => r.rebuild), 0.5))}, p95 ${ms(pick(steps.map((r) => r.rebuild), 0.95))}`);
 console.log(`remote plain JSON ${(Buffer.byteLength(lastPlain) / 1e6).toFixed(2)} MB`);

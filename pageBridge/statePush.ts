@@ -124,5 +124,3 @@ export function createStateReceiver(askForWhole: () => void) {
     },
   };
 }
-
-export type StateReceiver = ReturnType<typeof createStateReceiver>;

@@ -54,7 +54,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-it('a step draws neither the schedule panel nor the songs tab, and the live preview once', async () => {
+it('a step, blackout or logo draws neither the schedule panel nor the songs tab, and the live preview once', async () => {
   vi.useFakeTimers();
   const bridge = installMemoryBridge();
   bridge.handle('settings:get', () => ({}));
@@ -86,12 +86,23 @@ it('a step draws neither the schedule panel nor the songs tab, and the live prev
   expect(container.querySelectorAll('[data-position]').length).toBeGreaterThan(100);
   expect(draws.songs).toBeGreaterThan(0);
 
-  for (let step = 1; step < slides.length; step++) {
+  // Each console action changes the mirror first; the main process's push follows.
+  const store = () => usePresentationStore.getState();
+  const step = (to: number) => ({ ...main, currentSlideIndex: to, isBlackout: false, isLogo: false, recentItems: [shown(to)] });
+  const actions: [string, () => void, () => PresentationState][] = [
+    ['next', () => store().nextSlide(), () => step(1)],
+    ['next', () => store().nextSlide(), () => step(2)],
+    ['blackout', () => store().setBlackout(true), () => ({ ...main, isBlackout: true })],
+    ['next out of blackout', () => store().nextSlide(), () => step(3)],
+    ['logo', () => store().setLogo(true), () => ({ ...main, isLogo: true })],
+    ['previous', () => store().prevSlide(), () => step(2)],
+  ];
+  for (const [label, local, pushed] of actions) {
     Object.assign(draws, { schedule: 0, songs: 0, preview: 0 });
-    await act(async () => usePresentationStore.getState().nextSlide());
-    await answer({ ...main, currentSlideIndex: step, recentItems: [shown(step)] });
-    expect(draws, `step ${step}`).toEqual({ schedule: 0, songs: 0, preview: 1 });
-    expect(container.querySelector('.schedule-slide-button.is-current')?.textContent).toContain(`line ${step}`);
+    await act(async () => local());
+    await answer(pushed());
+    expect(draws, label).toEqual({ schedule: 0, songs: 0, preview: 1 });
+    expect(container.querySelector('.schedule-slide-button.is-current')?.textContent).toContain(`line ${main.currentSlideIndex}`);
   }
   // Nor does the window-state poll when the flags stay.
   const polls = bridge.sent.filter((m) => m.channel === 'window:getStates').length;
