@@ -30,8 +30,8 @@ interface LinkedPage {
   seen: [PresentationState[], PresentationState[]];
   /** The window drops the next state frame, as if it never reached the page. */
   loseNextFrame(): void;
-  /** A new page in the same window: subscribes, then announces itself. */
-  reload(): void;
+  /** A new page in the same window: subscribes, then announces itself unless told not to. */
+  reload(announce?: boolean): void;
 }
 
 async function boot() {
@@ -66,9 +66,9 @@ async function boot() {
     Object.assign(page, {
       win,
       loseNextFrame: () => (losing = true),
-      reload() {
+      reload(announce = true) {
         open();
-        page.bridge.api.notifyReady();
+        if (announce) page.bridge.api.notifyReady();
       },
     });
     open();
@@ -130,6 +130,8 @@ function expectKeptPartsIdentical(mainBefore: PresentationState, mainNow: Presen
 }
 
 describe('state frames to windows', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('every callback gets the main state, with kept parts as the objects of the push before', async () => {
     const h = await boot();
     const steps: [string, (h: Booted) => void][] = [
@@ -150,7 +152,15 @@ describe('state frames to windows', () => {
       ['stage message', (h) => h.send('PRESENTATION_STAGE_MESSAGE', 'Two minutes')],
       ['recent cleared', (h) => h.send('RECENT_CLEAR_ONE', 'song|1')],
       ['step', (h) => h.send('PRESENTATION_NEXT')],
+      [
+        'control page reloads without announcing itself, then a step',
+        (h) => {
+          h.control.reload(false);
+          h.send('PRESENTATION_NEXT');
+        },
+      ],
     ];
+    const errors = vi.spyOn(console, 'error');
     for (const [label, run] of steps) {
       const mainBefore = h.mainStates.at(-1);
       const before = h.pages.map((page) => page.seen[0].at(-1));
@@ -164,6 +174,8 @@ describe('state frames to windows', () => {
         expectKeptPartsIdentical(mainBefore, h.mainStates.at(-1)!, pageBefore, page.seen[0].at(-1)!);
       });
     }
+    // No page ever had to ask for the whole state again.
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('a frame the page cannot rebuild is dropped and answered with the whole state', async () => {
@@ -183,6 +195,5 @@ describe('state frames to windows', () => {
     h.send('PRESENTATION_NEXT');
     expectPagesOnMainState(h, 'after the whole state');
     expect(errors).toHaveBeenCalledTimes(1);
-    errors.mockRestore();
   });
 });
