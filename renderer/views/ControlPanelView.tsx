@@ -133,11 +133,13 @@ export default function ControlPanelView() {
     try {
       const states = await bridge.getWindowStates();
       if (!alive.current) return;
-      setWindows({
+      const next: WindowStates = {
         projectorOpen: states?.projectorOpen === true,
         stageOpen: states?.stageOpen === true,
         stageShown: states?.stageShown === true,
-      });
+      };
+      // The same flags keep the same record: the poll every second draws nothing then.
+      setWindows((w) => (w.projectorOpen === next.projectorOpen && w.stageOpen === next.stageOpen && w.stageShown === next.stageShown ? w : next));
       setWindowStatesKnown(true);
     } catch (error) {
       console.error('Failed to get window states:', error);
