@@ -5,8 +5,8 @@
 import { getAdminConfig, saveAdminConfig } from '../admin/adminConfig';
 import { migrateBibleJson } from '../admin/bibleMigrator';
 import { bulkImportSongs } from '../admin/bulkImport';
-import { getDatabaseStats } from '../admin/dbStats';
 import { requestAccessToken } from '../admin/cloudToken';
+import { getDatabaseStats } from '../admin/dbStats';
 import { prepareBibleFile, prepareSongsFile } from '../admin/publishPrepare';
 import { uploadToStorage } from '../admin/storageUpload';
 import { pushTo, type ChannelHost } from '../shell/channelHost';

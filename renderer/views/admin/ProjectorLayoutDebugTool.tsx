@@ -1,7 +1,7 @@
 // "Projector Layout Debug": the outline and windowed-mode switches, shown straight from the
 // settings store, and the legend of the outline colours.
-import { useSettingsStore } from '../../stores/settingsStore';
 import { debugOutlineStyle } from '../../lib/debugOutline';
+import { useSettingsStore } from '../../stores/settingsStore';
 import { AdminToolHeader } from './AdminToolHeader';
 import { DEBUG_OUTLINE_LEGEND } from './adminTables';
 import './admin.css';
