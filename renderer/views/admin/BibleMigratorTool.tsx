@@ -125,7 +125,7 @@ export function BibleMigratorTool({ onBack }: { onBack: () => void }) {
       </div>
 
       {outputPath !== null && (
-        <section className="admin-section admin-result" data-testid="migration-result">
+        <section className="admin-section" data-testid="migration-result">
           <h3 className="admin-section-title admin-note-ok">
             <CircleCheck size={16} aria-hidden /> Migration complete
           </h3>
