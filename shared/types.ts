@@ -706,7 +706,25 @@ export interface BulkImportProgress {
 export interface BulkImportResult {
   imported: number;
   skipped: number;
-  errors: string[];
+  /** One per skipped file, in run order. */
+  errors: { filename: string; error: string }[];
+}
+
+export interface MigrateBibleRequest {
+  sourcePath: string;
+  /** A plain file name inside the migrated-Bibles folder; ".db" is added unless present. */
+  outputFilename: string;
+  shortName: string;
+}
+
+export type MigrateBibleResult = SuccessResult<{ outputPath: string; verseCount: number; bookCount: number }>;
+
+export interface DatabaseStats {
+  songs: { total: number; userCreated: number; adminImported: number; withTags: number };
+  bibles: { count: number; totalSizeBytes: number };
+  dbSizeBytes: number;
+  /** The newest `created_at` (UTC text), or null without songs. */
+  lastSongDate: string | null;
 }
 
 /** Admin records whose shape belongs to the admin tools. */

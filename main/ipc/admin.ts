@@ -1,11 +1,15 @@
-// The admin tools' channels: configuration, token, uploads, showing a file, and the
-// preparation of content files for publishing. Each replies a result record instead of
-// failing, except a configuration save that could not be written.
+// The admin tools' channels: configuration, token, uploads, showing a file, the
+// preparation of content files for publishing, the Bible migrator, the bulk song import
+// and the database statistics. Each replies a result record instead of failing, except a
+// configuration save that could not be written and a bulk import of an unreadable folder.
 import { getAdminConfig, saveAdminConfig } from '../admin/adminConfig';
+import { migrateBibleJson } from '../admin/bibleMigrator';
+import { bulkImportSongs } from '../admin/bulkImport';
 import { requestAccessToken } from '../admin/cloudToken';
+import { getDatabaseStats } from '../admin/dbStats';
 import { prepareBibleFile, prepareSongsFile } from '../admin/publishPrepare';
 import { uploadToStorage } from '../admin/storageUpload';
-import type { ChannelHost } from '../shell/channelHost';
+import { pushTo, type ChannelHost } from '../shell/channelHost';
 import type { DispatcherDeps } from './context';
 
 export function registerAdminHandlers(host: ChannelHost, deps: DispatcherDeps): void {
@@ -18,4 +22,12 @@ export function registerAdminHandlers(host: ChannelHost, deps: DispatcherDeps): 
   });
   host.handle('ADMIN_PREPARE_SONGS', (_e, filePath) => prepareSongsFile(filePath));
   host.handle('ADMIN_PREPARE_BIBLE', (_e, filePath) => prepareBibleFile(filePath));
+  host.handle('ADMIN_MIGRATE_BIBLE', (_e, request) => migrateBibleJson(request));
+  // Each report goes to every window as it is made, never held back behind the reply.
+  host.handle('ADMIN_BULK_IMPORT_SONGS', (_e, folder) =>
+    bulkImportSongs(folder, (progress) => {
+      for (const win of deps.windows()) pushTo(win, 'ADMIN_BULK_IMPORT_PROGRESS', progress);
+    }),
+  );
+  host.handle('ADMIN_GET_DB_STATS', () => getDatabaseStats());
 }
