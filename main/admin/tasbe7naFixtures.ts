@@ -26,9 +26,17 @@ export function hymnServiceBytes(songs: FixtureSong[], opts: { patch?: string | 
       db_metadata: 'CREATE TABLE db_metadata (key TEXT PRIMARY KEY, value TEXT)',
     };
     for (const [name, sql] of Object.entries(tables)) if (name !== opts.omit) db.exec(sql);
+    const statements = new Map<string, Database.Statement>();
     const insert = (table: string, ...values: unknown[]) => {
-      if (table !== opts.omit) db.prepare(`INSERT INTO ${table} VALUES (${values.map(() => '?').join(', ')})`).run(...values);
+      if (table === opts.omit) return;
+      let statement = statements.get(table);
+      if (!statement) {
+        statement = db.prepare(`INSERT INTO ${table} VALUES (${values.map(() => '?').join(', ')})`);
+        statements.set(table, statement);
+      }
+      statement.run(...values);
     };
+    db.exec('BEGIN');
     LANGUAGES.forEach((name, i) => insert('languages', i + 1, name));
     // Songs go in against their item_id order, so only the reading order can sort them.
     [...songs].reverse().forEach((song, i) => {
@@ -48,6 +56,7 @@ export function hymnServiceBytes(songs: FixtureSong[], opts: { patch?: string | 
       }
     }
     if (opts.patch !== null) insert('db_metadata', 'last_sync_patch', opts.patch ?? '7');
+    db.exec('COMMIT');
     return db.serialize();
   } finally {
     db.close();
