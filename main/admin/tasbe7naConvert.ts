@@ -189,7 +189,10 @@ function recordVerses(record: Tasbe7naUpdateRecord): SourceVerse[] {
   });
 }
 
-const patchOf = (record: Tasbe7naUpdateRecord) => toCount(record.patch_no);
+/** A record's patch number; a missing or unreadable one counts 0. */
+export function patchOf(record: unknown): number {
+  return toCount((record as { patch_no?: unknown } | null)?.patch_no);
+}
 
 export function applyTasbe7naUpdates(catalogue: Uint8Array, records: Tasbe7naUpdateRecord[]): Tasbe7naConversion {
   const valid = records.filter((r): r is Tasbe7naUpdateRecord => typeof r === 'object' && r !== null);

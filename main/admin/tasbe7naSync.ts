@@ -13,7 +13,7 @@ import { writeFileAtomic } from '../database/atomicFile';
 import { getTasbe7naDbPath, getTasbe7naMeta } from '../database/tasbe7na';
 import { getUserDataPath } from '../shell/paths';
 import { adminAddress, readAdminConfig } from './adminConfig';
-import { applyTasbe7naUpdates, buildTasbe7naCatalog, type Tasbe7naUpdateRecord } from './tasbe7naConvert';
+import { applyTasbe7naUpdates, buildTasbe7naCatalog, patchOf, type Tasbe7naUpdateRecord } from './tasbe7naConvert';
 
 export const BUILD_FILE = 'tasbe7na-build.db';
 export const UPDATES_FUNCTION_PATH = '/functions/v1/incremental_updates_by_patch';
@@ -99,11 +99,6 @@ export async function fetchTasbe7naUpdates(sincePatch: number): Promise<Tasbe7na
   if (!Array.isArray(reply)) throw new Error('Unexpected response from Tasbe7na');
   return reply as Tasbe7naUpdateRecord[];
 }
-
-const patchOf = (record: unknown) => {
-  const n = Number((record as { patch_no?: unknown } | null)?.patch_no);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** Never fails: an unreachable or unexpected service is a status too. */
 export async function checkTasbe7naSync(baselinePatch: number): Promise<Tasbe7naSyncStatus> {

@@ -14,9 +14,9 @@ import { StatCard } from './StatCard';
 import './admin.css';
 import './Tasbe7naSyncTool.css';
 
-export type LiveManifest = { kind: 'unreadable' } | { kind: 'none' } | { kind: 'found'; manifest: ContentManifest };
+type LiveManifest = { kind: 'unreadable' } | { kind: 'none' } | { kind: 'found'; manifest: ContentManifest };
 
-export const TASBE7NA_FILTER = [{ name: 'Tasbe7na SQLite', extensions: ['sqlite', 'db'] }];
+const TASBE7NA_FILTER = [{ name: 'Tasbe7na SQLite', extensions: ['sqlite', 'db'] }];
 
 async function readLive(config: AdminConfig): Promise<ContentManifest | null> {
   if (config.bucket === '') throw new Error('bucket is not set in firebase-admin-config.json');
