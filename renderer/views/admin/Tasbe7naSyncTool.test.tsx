@@ -154,6 +154,13 @@ describe('Tasbe7na Sync: rebuild and publish', () => {
     expect(liveLine()).toBe("Only needed when patch updates can't be applied. Live catalog: none published yet");
     expect(figure('Next version')).toBe('1');
     expect(screen.text()).not.toContain('updated from Tasbe7na');
+    const notes = [...screen.container.querySelectorAll('.admin-note')].map((p) => p.textContent);
+    expect(notes).toContain(
+      "Select a Tasbe7na db.sqlite (from any Tasbe7na app package — e.g. the Snap at data/flutter_assets/lib/src/db/data/db.sqlite). It is converted into a publish-ready tasbe7na.db in Quorvel's format.",
+    );
+    expect(notes).toContain(
+      'Uploads to content/tasbe7na/tasbe7na-v<n>.db and points content/tasbe7na/manifest.json at it, using the bucket and key from Firebase Admin. Clients auto-pull on next launch.',
+    );
     await screen.click('Publish to Firebase');
 
     expect(sent('ADMIN_GET_TOKEN')).toEqual([['/keys/quorvel-firebase-adminsdk.json']]);
