@@ -309,9 +309,9 @@ export const CHANNEL_SPECS = {
     [args: { databaseUrl: string; token: string; id: string; handled: boolean }],
     T.AdminRecord
   >(),
-  ADMIN_TASBE7NA_STATUS: request<[], T.AdminRecord>(),
-  ADMIN_TASBE7NA_REBUILD: request<[srcPath: string], T.AdminRecord>(),
-  ADMIN_TASBE7NA_UPDATE: request<[], T.AdminRecord>(),
+  ADMIN_TASBE7NA_STATUS: request<[], T.Tasbe7naSyncStatus>(),
+  ADMIN_TASBE7NA_REBUILD: request<[srcPath: string], T.CatalogBuildReply>(),
+  ADMIN_TASBE7NA_UPDATE: request<[], T.CatalogBuildReply>(),
 
   // content and program updates, phone schedules
   SONGS_CHECK_UPDATE: request<[], T.ContentManifest | null>(),

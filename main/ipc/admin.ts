@@ -1,7 +1,8 @@
 // The admin tools' channels: configuration, token, uploads, showing a file, the
-// preparation of content files for publishing, the Bible migrator, the bulk song import
-// and the database statistics. Each replies a result record instead of failing, except a
-// configuration save that could not be written and a bulk import of an unreadable folder.
+// preparation of content files for publishing, the Bible migrator, the bulk song import,
+// the database statistics and the reference catalogue's sync jobs. Each replies a result
+// record instead of failing, except a configuration save that could not be written and a
+// bulk import of an unreadable folder.
 import { getAdminConfig, saveAdminConfig } from '../admin/adminConfig';
 import { migrateBibleJson } from '../admin/bibleMigrator';
 import { bulkImportSongs } from '../admin/bulkImport';
@@ -9,8 +10,20 @@ import { requestAccessToken } from '../admin/cloudToken';
 import { getDatabaseStats } from '../admin/dbStats';
 import { prepareBibleFile, prepareSongsFile } from '../admin/publishPrepare';
 import { uploadToStorage } from '../admin/storageUpload';
+import { errorMessage } from '../admin/cloudRequest';
+import { checkTasbe7naSync, rebuildTasbe7naFromFile, updateTasbe7naFromServer } from '../admin/tasbe7naSync';
+import { getTasbe7naMeta } from '../database/tasbe7na';
 import { pushTo, type ChannelHost } from '../shell/channelHost';
+import type { CatalogBuildReply } from '../../shared/types';
 import type { DispatcherDeps } from './context';
+
+async function jobReply(job: () => Promise<CatalogBuildReply>): Promise<CatalogBuildReply> {
+  try {
+    return await job();
+  } catch (err) {
+    return { error: errorMessage(err) };
+  }
+}
 
 export function registerAdminHandlers(host: ChannelHost, deps: DispatcherDeps): void {
   host.handle('ADMIN_GET_CONFIG', () => getAdminConfig());
@@ -30,4 +43,7 @@ export function registerAdminHandlers(host: ChannelHost, deps: DispatcherDeps): 
     }),
   );
   host.handle('ADMIN_GET_DB_STATS', () => getDatabaseStats());
+  host.handle('ADMIN_TASBE7NA_STATUS', async () => checkTasbe7naSync((await getTasbe7naMeta()).lastSyncPatch));
+  host.handle('ADMIN_TASBE7NA_REBUILD', (_e, srcPath) => jobReply(() => rebuildTasbe7naFromFile(srcPath)));
+  host.handle('ADMIN_TASBE7NA_UPDATE', () => jobReply(updateTasbe7naFromServer));
 }
