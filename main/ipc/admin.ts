@@ -3,9 +3,10 @@
 // failing, except a configuration save that could not be written.
 import { getAdminConfig, saveAdminConfig } from '../admin/adminConfig';
 import { requestAccessToken } from '../admin/cloudToken';
+import { findDuplicates } from '../admin/duplicateFinder';
 import { prepareBibleFile, prepareSongsFile } from '../admin/publishPrepare';
 import { uploadToStorage } from '../admin/storageUpload';
-import type { ChannelHost } from '../shell/channelHost';
+import { pushTo, type ChannelHost } from '../shell/channelHost';
 import type { DispatcherDeps } from './context';
 
 export function registerAdminHandlers(host: ChannelHost, deps: DispatcherDeps): void {
@@ -18,4 +19,9 @@ export function registerAdminHandlers(host: ChannelHost, deps: DispatcherDeps): 
   });
   host.handle('ADMIN_PREPARE_SONGS', (_e, filePath) => prepareSongsFile(filePath));
   host.handle('ADMIN_PREPARE_BIBLE', (_e, filePath) => prepareBibleFile(filePath));
+  host.handle('ADMIN_FIND_DUPLICATES', (_e, mode) =>
+    findDuplicates(mode, (progress) => {
+      for (const win of deps.windows()) pushTo(win, 'ADMIN_FIND_DUPLICATES_PROGRESS', progress);
+    }),
+  );
 }
