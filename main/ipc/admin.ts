@@ -1,6 +1,6 @@
 // The admin tools' channels: configuration, token, uploads, showing a file, the
 // preparation of content files for publishing, the Bible migrator, the bulk song import,
-// the database statistics and the reference catalogue's sync jobs. Each replies a result
+// the database statistics, the reference catalogue's sync jobs and the duplicate-song finder. Each replies a result
 // record instead of failing, except a configuration save that could not be written and a
 // bulk import of an unreadable folder.
 import { getAdminConfig, saveAdminConfig } from '../admin/adminConfig';
@@ -8,6 +8,7 @@ import { migrateBibleJson } from '../admin/bibleMigrator';
 import { bulkImportSongs } from '../admin/bulkImport';
 import { requestAccessToken } from '../admin/cloudToken';
 import { getDatabaseStats } from '../admin/dbStats';
+import { findDuplicates } from '../admin/duplicateFinder';
 import { prepareBibleFile, prepareSongsFile } from '../admin/publishPrepare';
 import { uploadToStorage } from '../admin/storageUpload';
 import { errorMessage } from '../admin/cloudRequest';
@@ -46,4 +47,9 @@ export function registerAdminHandlers(host: ChannelHost, deps: DispatcherDeps): 
   host.handle('ADMIN_TASBE7NA_STATUS', async () => checkTasbe7naSync((await getTasbe7naMeta()).lastSyncPatch));
   host.handle('ADMIN_TASBE7NA_REBUILD', (_e, srcPath) => jobReply(() => rebuildTasbe7naFromFile(srcPath)));
   host.handle('ADMIN_TASBE7NA_UPDATE', () => jobReply(updateTasbe7naFromServer));
+  host.handle('ADMIN_FIND_DUPLICATES', (_e, mode) =>
+    findDuplicates(mode, (progress) => {
+      for (const win of deps.windows()) pushTo(win, 'ADMIN_FIND_DUPLICATES_PROGRESS', progress);
+    }),
+  );
 }
