@@ -39,17 +39,13 @@ export function registerAdminHandlers(host: ChannelHost, deps: DispatcherDeps): 
   host.handle('ADMIN_MIGRATE_BIBLE', (_e, request) => migrateBibleJson(request));
   // Each report goes to every window as it is made, never held back behind the reply.
   host.handle('ADMIN_BULK_IMPORT_SONGS', (_e, folder) =>
-    bulkImportSongs(folder, (progress) => {
-      for (const win of deps.windows()) pushTo(win, 'ADMIN_BULK_IMPORT_PROGRESS', progress);
-    }),
+    bulkImportSongs(folder, (progress) => deps.windows().forEach((win) => pushTo(win, 'ADMIN_BULK_IMPORT_PROGRESS', progress))),
   );
   host.handle('ADMIN_GET_DB_STATS', () => getDatabaseStats());
   host.handle('ADMIN_TASBE7NA_STATUS', async () => checkTasbe7naSync((await getTasbe7naMeta()).lastSyncPatch));
   host.handle('ADMIN_TASBE7NA_REBUILD', (_e, srcPath) => jobReply(() => rebuildTasbe7naFromFile(srcPath)));
   host.handle('ADMIN_TASBE7NA_UPDATE', () => jobReply(updateTasbe7naFromServer));
   host.handle('ADMIN_FIND_DUPLICATES', (_e, mode) =>
-    findDuplicates(mode, (progress) => {
-      for (const win of deps.windows()) pushTo(win, 'ADMIN_FIND_DUPLICATES_PROGRESS', progress);
-    }),
+    findDuplicates(mode, (progress) => deps.windows().forEach((win) => pushTo(win, 'ADMIN_FIND_DUPLICATES_PROGRESS', progress))),
   );
 }
