@@ -96,8 +96,8 @@ describe('opening and closing the view', () => {
   it('loads settings, songs and Bibles, polls, listens, then restores; polls every second until closed', async () => {
     vi.useFakeTimers();
     await mount();
-    // The view's own requests; the library sidebar on the dashboard asks for the catalogue facts and the media itself.
-    const own = bridge.sent.map((m) => m.channel).filter((channel) => channel !== 'db:songs:tasbe7naMeta' && !channel.startsWith('media:'));
+    // The view's own requests; the library sidebar on the dashboard asks for the catalogue facts and the media itself, the footer for the server.
+    const own = bridge.sent.map((m) => m.channel).filter((channel) => channel !== 'db:songs:tasbe7naMeta' && !channel.startsWith('media:') && channel !== 'ws:getInfo');
     expect(own).toEqual(['settings:get', 'db:songs:getAll', 'db:bibles:getAll', 'window:getStates', 'state:load']);
     expect(bridge.listenerCount('state:update')).toBe(1);
     await act(async () => vi.advanceTimersByTimeAsync(3000));

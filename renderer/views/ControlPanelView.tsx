@@ -31,6 +31,7 @@ import { DashboardView } from './console/DashboardPage';
 import { LibraryView } from './console/LibraryPage';
 import { NavRailButton } from './console/NavRail';
 import { RecentPopover } from './console/RecentPopover';
+import { StatusFooter } from './console/StatusFooter';
 import { defaultScheduleName, goLiveIndex, nextItemIndex, prevItemIndex } from './console/shellRules';
 import './console/controlPanel.css';
 
@@ -353,7 +354,7 @@ export default function ControlPanelView() {
         <div className="control-panel-page">
           <PageView page={page} dashboard={dashboard} />
         </div>
-        {/* slot: StatusFooter */}
+        <StatusFooter />
       </main>
       {recentsOpen && <RecentPopover onClose={() => setRecentsOpen(false)} />}
       <CommandPalette isOpen={palette.open} onClose={closePalette} initialMode={palette.mode} />
