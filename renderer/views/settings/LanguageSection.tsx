@@ -1,14 +1,8 @@
 // Language & Text: the interface language, the Arabic font and the tashkeel switch.
 import type { AppSettings } from '../../../shared/types';
 import { ARABIC_FONTS } from '../../../shared/utils/arabic';
+import { UI_LANGUAGE_OPTIONS } from '../../i18n';
 import { currentUiStrings } from '../../lib/uiLanguage';
-
-// Each language is named in its own script, whatever the interface language.
-const LANGUAGES: readonly { value: string; label: string }[] = [
-  { value: 'en', label: 'English' },
-  { value: 'de', label: 'Deutsch (German)' },
-  { value: 'ar', label: 'العربية (Arabic)' },
-];
 
 export interface FormSectionProps {
   form: AppSettings;
@@ -29,8 +23,8 @@ export function LanguageSection({ form, changeSetting }: FormSectionProps) {
           value={textOr(form.uiLanguage, 'en')}
           onChange={(event) => changeSetting('uiLanguage', event.target.value)}
         >
-          {LANGUAGES.map((language) => (
-            <option key={language.value} value={language.value}>
+          {UI_LANGUAGE_OPTIONS.map((language) => (
+            <option key={language.code} value={language.code}>
               {language.label}
             </option>
           ))}
