@@ -490,11 +490,16 @@ describe('Display mapping', () => {
     expect(testId('disconnect-dialog')).toBeNull();
   });
 
-  it('cancel closes the confirmation without asking', async () => {
+  it('Cancel and Escape close the confirmation without asking, and Escape goes no further', async () => {
     displays = [LOBBY];
     await withMapping(undefined);
     await click(roleButton(-1, 'Disconnect'));
     await click(buttonNamed('Cancel', testId('disconnect-dialog')!)[0]);
+    expect(testId('disconnect-dialog')).toBeNull();
+    await click(roleButton(-1, 'Disconnect'));
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true });
+    await act(async () => document.body.dispatchEvent(escape));
+    expect(escape.defaultPrevented).toBe(true);
     expect(testId('disconnect-dialog')).toBeNull();
     expect(requests('window:disconnect-remote')).toEqual([]);
   });

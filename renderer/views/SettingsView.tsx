@@ -68,6 +68,7 @@ export function SettingsView() {
     action?.();
   }, []);
 
+  const cancelDisconnect = useCallback(() => setPendingDisconnect(null), []);
   const confirmDisconnect = async () => {
     const pending = pendingDisconnect;
     if (!pending) return;
@@ -132,7 +133,7 @@ export function SettingsView() {
       {/* slot: BackgroundPicker overlay */}
       <AdminPinDialog isOpen={pinPromptOpen} onClose={closePinPrompt} onSuccess={runUnlockedAction} />
       {pendingDisconnect && (
-        <DisconnectDialog pending={pendingDisconnect} onCancel={() => setPendingDisconnect(null)} onConfirm={() => void confirmDisconnect()} />
+        <DisconnectDialog pending={pendingDisconnect} onCancel={cancelDisconnect} onConfirm={() => void confirmDisconnect()} />
       )}
     </div>
   );

@@ -2,7 +2,7 @@
 // blackout of one display, the identify overlays, remote displays and the projector's
 // output resolution.
 import { Eye, Loader2, Monitor, RefreshCw, Wifi } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DisplayInfo, DisplayMapping, DisplayRole } from '../../../shared/types';
 import { getBridge, sendCommand } from '../../bridge';
 import { currentUiStrings } from '../../lib/uiLanguage';
@@ -251,6 +251,16 @@ export function DisconnectDialog({
   onConfirm: () => void;
 }) {
   const t = currentUiStrings();
+  // Capture phase: the Escape that cancels never reaches the global key table's blackout.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      onCancel();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [onCancel]);
   return (
     <div className="console-dialog-backdrop" data-testid="disconnect-dialog">
       <div className="console-dialog" role="dialog" aria-modal="true" aria-labelledby="disconnect-title">
