@@ -17,7 +17,7 @@ import { SecurityHeaderControls, SecuritySection } from './settings/SecuritySect
 import { useSettingsForm } from './settings/useSettingsForm';
 import './settings/settings.css';
 
-export const SECTION_DEFAULTS: Readonly<Record<string, boolean>> = Object.freeze({
+const SECTION_DEFAULTS: Readonly<Record<string, boolean>> = Object.freeze({
   language: true,
   displays: true,
   stage: false,
