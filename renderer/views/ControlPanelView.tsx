@@ -33,6 +33,7 @@ import { NavRailButton } from './console/NavRail';
 import { RecentPopover } from './console/RecentPopover';
 import { StatusFooter } from './console/StatusFooter';
 import { defaultScheduleName, goLiveIndex, nextItemIndex, prevItemIndex } from './console/shellRules';
+import { SettingsView } from './SettingsView';
 import './console/controlPanel.css';
 
 export const WINDOW_STATE_POLL_MS = 1000;
@@ -83,7 +84,7 @@ function PageView({ page, dashboard }: { page: ConsolePage; dashboard: ReactNode
     case 'library':
       return <LibraryView />;
     case 'settings':
-      return <div className="console-page" data-page="settings">{/* slot: SettingsView */}</div>;
+      return <SettingsView />;
     case 'camera':
       return <div className="console-page" data-page="camera">{/* slot: CameraView */}</div>;
     case 'admin':
