@@ -640,6 +640,8 @@ export interface AdminConfig {
   storageBaseUrl: string;
   /** Origin of the OAuth 2.0 token endpoint; the token address is this + "/token". */
   tokenBaseUrl: string;
+  /** Origin of the realtime-database management interface, which finds `databaseUrl` from the key's project. */
+  databaseManagementBaseUrl?: string;
   [field: string]: unknown;
 }
 
@@ -680,6 +682,16 @@ export interface SongRequest {
   dateCreated: string;
   handled: boolean;
 }
+
+/** What a song request gives the library: the song is made from these two alone. */
+export interface SongRequestContent {
+  title: string;
+  lyric: string;
+}
+
+export type DatabaseDiscoveryResult = { url: string } | { error: string };
+
+export type SongRequestList = { requests: SongRequest[] } | { error: string };
 
 export type DuplicateMatchType = 'title-exact' | 'title-similar' | 'title-fuzzy' | 'lyrics';
 

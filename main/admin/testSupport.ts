@@ -1,8 +1,9 @@
 // The fake cloud of the admin tests, on top of the content updaters' fake storage: it also
 // takes uploads (checking the bearer token, content type, length and the escaped object
-// name), answers CORS preflights as a bucket with a CORS rule does, and runs a token
-// endpoint that checks the signed assertion with the service account's public key.
-// Every request is recorded.
+// name), answers CORS preflights as a bucket with a CORS rule does, runs a token
+// endpoint that checks the signed assertion with the service account's public key, and
+// lists a project's realtime-database instances as the database management interface
+// does. Every request is recorded.
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -37,8 +38,15 @@ export interface FakeCloud {
   tokenReply: CannedReply | null;
   /** Answers every upload with this instead of storing it. */
   uploadReply: CannedReply | null;
-  /** Writes a service-account key file for the fake's account. */
-  writeKeyFile(filePath: string): string;
+  /** The realtime-database instances the management interface lists, by project id. */
+  databaseInstances: Map<string, unknown[]>;
+  /** Answers every instance listing with this instead. */
+  managementReply: CannedReply | null;
+  /**
+   * Writes a service-account key file for the fake's account, of the project
+   * `quorvel-test`; `fields` are put on top (undefined leaves one out).
+   */
+  writeKeyFile(filePath: string, fields?: Record<string, unknown>): string;
   close(): Promise<void>;
 }
 
@@ -122,6 +130,8 @@ function createCloud(bucket: string) {
     uploaded: new Map<string, { body: Buffer; contentType: string }>(),
     tokenReply: null as CannedReply | null,
     uploadReply: null as CannedReply | null,
+    databaseInstances: new Map<string, unknown[]>(),
+    managementReply: null as CannedReply | null,
   };
 
   const route: FakeRoute = (req, res) => {
@@ -137,8 +147,18 @@ function createCloud(bucket: string) {
       }).end();
       return true;
     }
-    if (req.method !== 'POST') return false;
     const address = new URL(record.url, 'http://127.0.0.1');
+    const listing = /^\/v1beta\/projects\/([^/]+)\/locations\/-\/instances$/.exec(address.pathname);
+    if (req.method === 'GET' && listing) {
+      const instances = state.databaseInstances.get(decodeURIComponent(listing[1]));
+      if (state.managementReply) res.writeHead(state.managementReply.status).end(state.managementReply.body);
+      else if (!state.tokens.some((t) => record.headers.authorization === `Bearer ${t}`)) {
+        res.writeHead(401).end('{"error":{"code":401,"message":"Request had invalid authentication credentials."}}');
+      } else if (!instances) res.writeHead(404).end('{"error":{"code":404,"message":"Project not found."}}');
+      else json(res, 200, { instances });
+      return true;
+    }
+    if (req.method !== 'POST') return false;
     void readBody(req).then((body) => {
       record.body = body;
       if (address.pathname === '/token') {
@@ -171,8 +191,9 @@ function createCloud(bucket: string) {
     return Object.assign(state, {
       storage,
       serviceAccountEmail: email,
-      writeKeyFile: (filePath: string) => {
-        writeFileSync(filePath, JSON.stringify({ type: 'service_account', client_email: email, private_key: privatePem }, null, 2));
+      writeKeyFile: (filePath: string, fields: Record<string, unknown> = {}) => {
+        const key = { type: 'service_account', project_id: 'quorvel-test', client_email: email, private_key: privatePem, ...fields };
+        writeFileSync(filePath, JSON.stringify(key, null, 2));
         return filePath;
       },
       close: () => storage.close(),
@@ -214,6 +235,7 @@ export async function startAdminTestBed(): Promise<AdminTestBed> {
     tasbe7naKey: '',
     storageBaseUrl: fake.storage.host,
     tokenBaseUrl: fake.storage.host,
+    databaseManagementBaseUrl: fake.storage.host,
     ...fields,
   });
   return {

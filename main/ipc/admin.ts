@@ -4,6 +4,7 @@
 import { getAdminConfig, saveAdminConfig } from '../admin/adminConfig';
 import { requestAccessToken } from '../admin/cloudToken';
 import { prepareBibleFile, prepareSongsFile } from '../admin/publishPrepare';
+import { discoverDatabaseUrl, importSongRequest, listSongRequests, markSongRequestHandled } from '../admin/songRequests';
 import { uploadToStorage } from '../admin/storageUpload';
 import type { ChannelHost } from '../shell/channelHost';
 import type { DispatcherDeps } from './context';
@@ -18,4 +19,12 @@ export function registerAdminHandlers(host: ChannelHost, deps: DispatcherDeps): 
   });
   host.handle('ADMIN_PREPARE_SONGS', (_e, filePath) => prepareSongsFile(filePath));
   host.handle('ADMIN_PREPARE_BIBLE', (_e, filePath) => prepareBibleFile(filePath));
+  registerSongRequestHandlers(host);
+}
+
+function registerSongRequestHandlers(host: ChannelHost): void {
+  host.handle('ADMIN_DISCOVER_DATABASE', (_e, args) => discoverDatabaseUrl(args?.keyFilePath, args?.token));
+  host.handle('ADMIN_SONG_REQUESTS', (_e, args) => listSongRequests(args?.databaseUrl, args?.token));
+  host.handle('ADMIN_SONG_REQUEST_IMPORT', (_e, request) => importSongRequest(request));
+  host.handle('ADMIN_SONG_REQUEST_HANDLED', (_e, args) => markSongRequestHandled(args?.databaseUrl, args?.token, args?.id, args?.handled));
 }
