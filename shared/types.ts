@@ -409,6 +409,8 @@ export interface AppSettings {
   phoneScheduleLink?: unknown;
   devModeEnabled?: boolean;
   debugBorders?: boolean;
+  /** The word that shows and hides the admin tab: eight letters A to Z. */
+  adminUnlockCode?: string;
   [key: string]: unknown;
 }
 
