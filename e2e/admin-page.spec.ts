@@ -168,6 +168,9 @@ test('Song Requests finds the database, lists the requests, and "Add to library"
   await page.getByPlaceholder('Search songs...').fill('lanterns');
   await expect(page.locator('.song-row')).toHaveCount(1);
   await expect(page.locator('.song-row')).toContainText('Lanterns of Morning');
+  // Its parts have no kind or label of their own; the chosen song still offers both.
+  await page.locator('.song-row').click();
+  await expect(page.getByRole('button', { name: /^Part [12]$/ })).toHaveCount(2);
   const [found] = await page.evaluate(() => window.quorvel.searchSongs('morning breaks', 'lyrics', false));
   expect(found).toMatchObject({ title: 'Lanterns of Morning', language: 'en', is_user_created: true, tags: ['REQUESTED_IN_APP'] });
   expect(found.lyrics.parts).toEqual([{ text: 'Quiet lanterns glowing' }, { text: 'Morning breaks anew' }]);

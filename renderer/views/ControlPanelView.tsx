@@ -123,10 +123,10 @@ export default function ControlPanelView() {
   const recentCount = usePresentationStore((s) => s.recentItems.length);
   const cameraRecording = useCameraRecordingStore((s) => s.isRecording);
   const adminUnlocked = useAdminTabUnlock();
-  // Locking while the admin page is shown leaves it.
+  // The admin page is shown only while unlocked: locking it there leaves it.
   useEffect(() => {
-    if (!adminUnlocked) setPage((now) => (now === 'admin' ? 'dashboard' : now));
-  }, [adminUnlocked]);
+    if (!adminUnlocked && page === 'admin') setPage('dashboard');
+  }, [adminUnlocked, page]);
 
   // The toggles' fallbacks decide by the flags of this moment, not of the last render.
   const windowsNow = useRef(windows);
