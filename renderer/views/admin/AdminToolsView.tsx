@@ -10,21 +10,24 @@ import './admin.css';
 export function AdminToolsView() {
   const [openTool, setOpenTool] = useState<AdminToolId | null>(null);
   const Screen = openTool === null ? undefined : TOOL_SCREENS[openTool];
-  if (Screen) return <Screen onBack={() => setOpenTool(null)} />;
   return (
     <div className="admin-page">
-      <div className="admin-page-inner">
-        <header className="admin-page-header">
-          <Wrench size={28} color={ADMIN_COLORS.amber.light} aria-hidden />
-          <h1 className="admin-page-title">Admin Tools</h1>
-          <span className="admin-badge">DEV ONLY</span>
-        </header>
-        <div className="admin-grid">
-          {ADMIN_TOOLS.filter((tool) => TOOL_SCREENS[tool.id] !== undefined).map((tool) => (
-            <AdminToolCard key={tool.id} tool={tool} onOpen={() => setOpenTool(tool.id)} />
-          ))}
+      {Screen ? (
+        <Screen onBack={() => setOpenTool(null)} />
+      ) : (
+        <div className="admin-page-inner">
+          <header className="admin-page-header">
+            <Wrench size={28} color={ADMIN_COLORS.amber.light} aria-hidden />
+            <h1 className="admin-page-title">Admin Tools</h1>
+            <span className="admin-badge">DEV ONLY</span>
+          </header>
+          <div className="admin-grid">
+            {ADMIN_TOOLS.filter((tool) => TOOL_SCREENS[tool.id] !== undefined).map((tool) => (
+              <AdminToolCard key={tool.id} tool={tool} onOpen={() => setOpenTool(tool.id)} />
+            ))}
+          </div>
         </div>
-      </div>
+      )}
     </div>
   );
 }
