@@ -302,12 +302,12 @@ export const CHANNEL_SPECS = {
   ADMIN_FIND_DUPLICATES: request<[mode: string], T.DuplicateGroup[]>(),
   ADMIN_FIND_DUPLICATES_PROGRESS: push<[progress: T.FindDuplicatesProgress]>(),
   ADMIN_GET_DB_STATS: request<[], T.DatabaseStats>(),
-  ADMIN_DISCOVER_DATABASE: request<[args: { keyFilePath: string; token: string }], T.AdminRecord>(),
-  ADMIN_SONG_REQUESTS: request<[args: { databaseUrl: string; token: string }], T.AdminRecord>(),
-  ADMIN_SONG_REQUEST_IMPORT: request<[request: T.SongRequest], T.SuccessResult<{ id: number }>>(),
+  ADMIN_DISCOVER_DATABASE: request<[args: { keyFilePath: string; token: string }], T.DatabaseDiscoveryResult>(),
+  ADMIN_SONG_REQUESTS: request<[args: { databaseUrl: string; token: string }], T.SongRequestList>(),
+  ADMIN_SONG_REQUEST_IMPORT: request<[request: T.SongRequestContent], T.SuccessResult<{ id: number }>>(),
   ADMIN_SONG_REQUEST_HANDLED: request<
     [args: { databaseUrl: string; token: string; id: string; handled: boolean }],
-    T.AdminRecord
+    T.SuccessResult
   >(),
   ADMIN_TASBE7NA_STATUS: request<[], T.Tasbe7naSyncStatus>(),
   ADMIN_TASBE7NA_REBUILD: request<[srcPath: string], T.CatalogBuildReply>(),

@@ -409,6 +409,8 @@ export interface AppSettings {
   phoneScheduleLink?: unknown;
   devModeEnabled?: boolean;
   debugBorders?: boolean;
+  /** The word that shows and hides the admin tab: eight letters A to Z. */
+  adminUnlockCode?: string;
   [key: string]: unknown;
 }
 
@@ -642,6 +644,8 @@ export interface AdminConfig {
   storageBaseUrl: string;
   /** Origin of the OAuth 2.0 token endpoint; the token address is this + "/token". */
   tokenBaseUrl: string;
+  /** Origin of the realtime-database management interface, which finds `databaseUrl` from the key's project. */
+  databaseManagementBaseUrl: string;
   [field: string]: unknown;
 }
 
@@ -682,6 +686,16 @@ export interface SongRequest {
   dateCreated: string;
   handled: boolean;
 }
+
+/** What a song request gives the library: the song is made from these two alone. */
+export interface SongRequestContent {
+  title: string;
+  lyric: string;
+}
+
+export type DatabaseDiscoveryResult = { url: string } | { error: string };
+
+export type SongRequestList = { requests: SongRequest[] } | { error: string };
 
 export type DuplicateMatchType = 'title-exact' | 'title-similar' | 'title-fuzzy' | 'lyrics';
 

@@ -1,4 +1,4 @@
-// One POST to a cloud service, answered with its status and body text. The admin
+// One request to a cloud service, answered with its status and body text. The admin
 // requests have no time-out of their own: they end with the connection.
 import http from 'node:http';
 import https from 'node:https';
@@ -12,15 +12,25 @@ export interface CloudReply {
 const MAX_REPLY_BYTES = 1024 * 1024;
 
 export function postToCloud(address: string, headers: Record<string, string>, body: Uint8Array): Promise<CloudReply> {
+  return requestCloud('POST', address, headers, body);
+}
+
+export function requestCloud(
+  method: string,
+  address: string,
+  headers: Record<string, string>,
+  body?: Uint8Array,
+  maxBytes = MAX_REPLY_BYTES,
+): Promise<CloudReply> {
   return new Promise((resolve, reject) => {
     const url = new URL(address);
     const client = url.protocol === 'https:' ? https : http;
-    const req = client.request(url, { method: 'POST', headers }, (res) => {
+    const req = client.request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       let kept = 0;
       res.on('data', (chunk: Buffer) => {
-        if (kept >= MAX_REPLY_BYTES) return;
-        const part = chunk.subarray(0, MAX_REPLY_BYTES - kept);
+        if (kept >= maxBytes) return;
+        const part = chunk.subarray(0, maxBytes - kept);
         chunks.push(part);
         kept += part.length;
       });

@@ -1,8 +1,9 @@
 // The fake cloud of the admin tests, on top of the content updaters' fake storage: it also
 // takes uploads (checking the bearer token, content type, length and the escaped object
-// name), answers CORS preflights as a bucket with a CORS rule does, and runs a token
-// endpoint that checks the signed assertion with the service account's public key, and
-// the hymn service's update function, which checks its key headers and body. Every
+// name), answers CORS preflights as a bucket with a CORS rule does, runs a token
+// endpoint that checks the signed assertion with the service account's public key, lists a
+// project's realtime-database instances as the database management interface does, and
+// runs the hymn service's update function, which checks its key headers and body. Every
 // request is recorded.
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -52,8 +53,15 @@ export interface FakeCloud {
   tokenReply: CannedReply | null;
   /** Answers every upload with this instead of storing it. */
   uploadReply: CannedReply | null;
-  /** Writes a service-account key file for the fake's account. */
-  writeKeyFile(filePath: string): string;
+  /** The realtime-database instances the management interface lists, by project id. */
+  databaseInstances: Map<string, unknown[]>;
+  /** Answers every instance listing with this instead. */
+  managementReply: CannedReply | null;
+  /**
+   * Writes a service-account key file for the fake's account, of the project
+   * `quorvel-test`; `fields` are put on top (undefined leaves one out).
+   */
+  writeKeyFile(filePath: string, fields?: Record<string, unknown>): string;
   close(): Promise<void>;
 }
 
@@ -173,6 +181,8 @@ function createCloud(bucket: string) {
     tokenReply: null as CannedReply | null,
     uploadReply: null as CannedReply | null,
     hymn: { key: `sb_publishable_${'Qv7_test'.repeat(4).slice(0, 31)}`, asked: [], records: [], reply: null } as FakeHymnService,
+    databaseInstances: new Map<string, unknown[]>(),
+    managementReply: null as CannedReply | null,
   };
 
   const route: FakeRoute = (req, res) => {
@@ -188,8 +198,18 @@ function createCloud(bucket: string) {
       }).end();
       return true;
     }
-    if (req.method !== 'POST') return false;
     const address = new URL(record.url, 'http://127.0.0.1');
+    const listing = /^\/v1beta\/projects\/([^/]+)\/locations\/-\/instances$/.exec(address.pathname);
+    if (req.method === 'GET' && listing) {
+      const instances = state.databaseInstances.get(decodeURIComponent(listing[1]));
+      if (state.managementReply) res.writeHead(state.managementReply.status).end(state.managementReply.body);
+      else if (!state.tokens.some((t) => record.headers.authorization === `Bearer ${t}`)) {
+        res.writeHead(401).end('{"error":{"code":401,"message":"Request had invalid authentication credentials."}}');
+      } else if (!instances) res.writeHead(404).end('{"error":{"code":404,"message":"Project not found."}}');
+      else json(res, 200, { instances });
+      return true;
+    }
+    if (req.method !== 'POST') return false;
     void readBody(req).then((body) => {
       record.body = body;
       if (address.pathname === HYMN_FUNCTION_PATH) return answerHymn(res, state.hymn, record);
@@ -223,8 +243,9 @@ function createCloud(bucket: string) {
     return Object.assign(state, {
       storage,
       serviceAccountEmail: email,
-      writeKeyFile: (filePath: string) => {
-        writeFileSync(filePath, JSON.stringify({ type: 'service_account', client_email: email, private_key: privatePem }, null, 2));
+      writeKeyFile: (filePath: string, fields: Record<string, unknown> = {}) => {
+        const key = { type: 'service_account', project_id: 'quorvel-test', client_email: email, private_key: privatePem, ...fields };
+        writeFileSync(filePath, JSON.stringify(key, null, 2));
         return filePath;
       },
       close: () => storage.close(),
@@ -267,6 +288,7 @@ export async function startAdminTestBed(): Promise<AdminTestBed> {
     tasbe7naBaseUrl: '',
     storageBaseUrl: fake.storage.host,
     tokenBaseUrl: fake.storage.host,
+    databaseManagementBaseUrl: fake.storage.host,
     ...fields,
   });
   return {

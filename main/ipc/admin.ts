@@ -1,8 +1,8 @@
 // The admin tools' channels: configuration, token, uploads, showing a file, the
 // preparation of content files for publishing, the Bible migrator, the bulk song import,
-// the database statistics, the reference catalogue's sync jobs and the duplicate-song finder. Each replies a result
-// record instead of failing, except a configuration save that could not be written and a
-// bulk import of an unreadable folder.
+// the database statistics, the reference catalogue's sync jobs, the duplicate-song finder
+// and the song requests. Each replies a result record instead of failing, except a
+// configuration save that could not be written and a bulk import of an unreadable folder.
 import { getAdminConfig, saveAdminConfig } from '../admin/adminConfig';
 import { migrateBibleJson } from '../admin/bibleMigrator';
 import { bulkImportSongs } from '../admin/bulkImport';
@@ -10,6 +10,7 @@ import { requestAccessToken } from '../admin/cloudToken';
 import { getDatabaseStats } from '../admin/dbStats';
 import { findDuplicates } from '../admin/duplicateFinder';
 import { prepareBibleFile, prepareSongsFile } from '../admin/publishPrepare';
+import { discoverDatabaseUrl, importSongRequest, listSongRequests, markSongRequestHandled } from '../admin/songRequests';
 import { uploadToStorage } from '../admin/storageUpload';
 import { errorMessage } from '../admin/cloudRequest';
 import { checkTasbe7naSync, rebuildTasbe7naFromFile, updateTasbe7naFromServer } from '../admin/tasbe7naSync';
@@ -48,4 +49,8 @@ export function registerAdminHandlers(host: ChannelHost, deps: DispatcherDeps): 
   host.handle('ADMIN_FIND_DUPLICATES', (_e, mode) =>
     findDuplicates(mode, (progress) => deps.windows().forEach((win) => pushTo(win, 'ADMIN_FIND_DUPLICATES_PROGRESS', progress))),
   );
+  host.handle('ADMIN_DISCOVER_DATABASE', (_e, args) => discoverDatabaseUrl(args?.keyFilePath, args?.token));
+  host.handle('ADMIN_SONG_REQUESTS', (_e, args) => listSongRequests(args?.databaseUrl, args?.token));
+  host.handle('ADMIN_SONG_REQUEST_IMPORT', (_e, request) => importSongRequest(request));
+  host.handle('ADMIN_SONG_REQUEST_HANDLED', (_e, args) => markSongRequestHandled(args?.databaseUrl, args?.token, args?.id, args?.handled));
 }

@@ -2,8 +2,11 @@
 import type { AppSettings, FullRemoteState, PresentationState, ViewerState } from '../../shared/types';
 import { protocol } from './state';
 
-/** PINs, and the phone links whose ids are the only key to the cloud phone schedules. */
-const PRIVATE_SETTING_KEYS = ['viewerPin', 'techPin', 'adminPin', 'phoneOutboxes', 'phoneScheduleLink'];
+/**
+ * PINs, the admin tab's code word, and the phone links whose ids are the only key to the
+ * cloud phone schedules.
+ */
+const PRIVATE_SETTING_KEYS = ['viewerPin', 'techPin', 'adminPin', 'adminUnlockCode', 'phoneOutboxes', 'phoneScheduleLink'];
 
 export function settingsForRemoteClients(settings: AppSettings): AppSettings {
   const copy: AppSettings = { ...settings };

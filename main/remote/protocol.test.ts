@@ -167,6 +167,7 @@ describe('broadcasts', () => {
     uiLanguage: 'de',
     phoneOutboxes: [{ id: 'outbox-secret-id', label: 'Anna' }],
     phoneScheduleLink: { outboxId: 'outbox-secret-id', scheduleId: 'sched-1' },
+    adminUnlockCode: 'QWERTYUI',
   };
 
   it('sends full states to tech clients, viewer states to viewers, nothing before login', async () => {
@@ -208,7 +209,7 @@ describe('broadcasts', () => {
     const late = await login(port, '/control', '13579');
     await late.drain();
     for (const text of [...tech.raw, ...viewer.raw, ...late.raw]) {
-      for (const secret of ['2468', '13579', '9999', 'outbox-secret-id', 'viewerPin', 'phoneScheduleLink']) {
+      for (const secret of ['2468', '13579', '9999', 'outbox-secret-id', 'viewerPin', 'phoneScheduleLink', 'QWERTYUI', 'adminUnlockCode']) {
         expect(text).not.toContain(secret);
       }
     }

@@ -4,13 +4,26 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IPC_CHANNELS } from '../../shared/constants';
-import type { PublishPreparation, StorageUploadRequest, StorageUploadResult } from '../../shared/types';
+import type { AdminConfig, PublishPreparation, StorageUploadRequest, StorageUploadResult } from '../../shared/types';
 import { publicMediaUrl } from '../../shared/utils/publishedContent';
 import { installMemoryBridge } from './bridge';
 
 export const STORAGE = 'https://storage.example.com';
 export const BUCKET = 'quorvel-test';
 export const TOKEN = 'ya29.page-token';
+
+/** An admin configuration as a screen reads it: every field, the addresses of the page fakes. */
+export const pageAdminConfig = (fields: Partial<AdminConfig> = {}): AdminConfig => ({
+  bucket: BUCKET,
+  keyFilePath: '',
+  databaseUrl: '',
+  tasbe7naKey: '',
+  tasbe7naBaseUrl: '',
+  storageBaseUrl: STORAGE,
+  tokenBaseUrl: 'https://oauth.example.com',
+  databaseManagementBaseUrl: '',
+  ...fields,
+});
 
 export interface PageCloud {
   bridge: ReturnType<typeof installMemoryBridge>;

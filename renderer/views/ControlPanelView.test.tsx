@@ -506,3 +506,35 @@ describe('following a phone schedule', () => {
     expect(bridge.listenerCount(phoneUpdated)).toBe(0);
   });
 });
+
+describe('the admin tab', () => {
+  const typeWord = async (word: string) => {
+    for (const letter of word) await key({ key: letter });
+  };
+  beforeEach(() => localStorage.clear());
+
+  it('the code word adds "Admin" below Settings and opens the grid; typed again with the page open it shows the dashboard', async () => {
+    await mount();
+    expect(button('Admin')).toBeUndefined();
+    await typeWord('MORBLUNK');
+    const rail = [...container.querySelectorAll('nav button')].map((b) => b.getAttribute('aria-label'));
+    expect(rail.indexOf('Admin')).toBe(rail.indexOf('Settings') + 1);
+    expect(button('Admin')?.className).toContain('nav-rail-amber');
+    await click(button('Admin'));
+    expect(shownPage()).toBe('admin');
+    expect(container.textContent).toContain('Admin Tools');
+    await typeWord('morblunk');
+    expect(shownPage()).toBe('dashboard');
+    expect(button('Admin')).toBeUndefined();
+  });
+
+  it('an unlocked tab from an earlier run shows at once; no page key opens it', async () => {
+    localStorage.setItem('quorvel:adminTabUnlocked', 'true');
+    await mount();
+    expect(button('Admin')).toBeTruthy();
+    for (const digit of ['1', '2', '3', '4', '5', '6', '7', '8', '9']) {
+      await key({ key: digit, code: `Digit${digit}`, ctrlKey: true });
+      expect(shownPage()).not.toBe('admin');
+    }
+  });
+});

@@ -1,7 +1,7 @@
 // The control window: navigation rail, the current page, the global keys, the window
 // toggles, the save-before-closing answer to the main process, and the changes of a
 // followed phone schedule.
-import { Clock, Camera, LayoutDashboard, Library, Monitor, MonitorSpeaker, Settings } from 'lucide-react';
+import { Clock, Camera, LayoutDashboard, Library, Monitor, MonitorSpeaker, Settings, Wrench } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppUpdatePush, PhoneScheduleUpdate, WindowStates } from '../../shared/types';
 import { mergePhoneItems, phoneItemPrefix } from '../../shared/utils/phoneSchedule';
@@ -11,6 +11,7 @@ import { KeyboardShortcutsDialog } from '../components/KeyboardShortcutsDialog';
 import { CommandPalette } from '../components/palette/CommandPalette';
 import type { PaletteMode } from '../components/palette/paletteRows';
 import { VideoMasterClock } from '../components/VideoMasterClock';
+import { useAdminTabUnlock } from '../hooks/useAdminTabUnlock';
 import { useKeyboardShortcuts, type KeyboardShortcutCallbacks } from '../hooks/useKeyboardShortcuts';
 import {
   CONSOLE_EVENT_SWITCH_DELAY_MS,
@@ -25,6 +26,7 @@ import { useCameraRecordingStore } from '../stores/cameraRecordingStore';
 import { useLibraryStore } from '../stores/libraryStore';
 import { usePresentationStore } from '../stores/presentationStore';
 import { useSettingsStore } from '../stores/settingsStore';
+import { AdminToolsView } from './admin/AdminToolsView';
 import { AppMark } from './console/AppMark';
 import { CloseScheduleDialog } from './console/CloseScheduleDialog';
 import { DashboardView } from './console/DashboardPage';
@@ -88,7 +90,11 @@ function PageView({ page, dashboard }: { page: ConsolePage; dashboard: ReactNode
     case 'camera':
       return <div className="console-page" data-page="camera">{/* slot: CameraView */}</div>;
     case 'admin':
-      return <div className="console-page" data-page="admin">{/* slot: AdminView */}</div>;
+      return (
+        <div className="console-page" data-page="admin">
+          <AdminToolsView />
+        </div>
+      );
     case 'dashboard':
     default:
       return <>{dashboard}</>;
@@ -118,6 +124,11 @@ export default function ControlPanelView() {
   });
   const recentCount = usePresentationStore((s) => s.recentItems.length);
   const cameraRecording = useCameraRecordingStore((s) => s.isRecording);
+  const adminUnlocked = useAdminTabUnlock();
+  // The admin page is shown only while unlocked: locking it there leaves it.
+  useEffect(() => {
+    if (!adminUnlocked && page === 'admin') setPage('dashboard');
+  }, [adminUnlocked, page]);
 
   // The toggles' fallbacks decide by the flags of this moment, not of the last render.
   const windowsNow = useRef(windows);
@@ -335,7 +346,9 @@ export default function ControlPanelView() {
           onClick={() => setRecentsOpen((open) => !open)}
         />
         <NavRailButton icon={Settings} label={t.settings} active={page === 'settings'} onClick={() => setPage('settings')} />
-        {/* slot: Admin rail button (while the admin tab is unlocked) */}
+        {adminUnlocked && (
+          <NavRailButton icon={Wrench} label="Admin" color="amber" active={page === 'admin'} onClick={() => setPage('admin')} />
+        )}
         <div className="nav-rail-spacer" />
         <div className="nav-rail-divider" />
         <NavRailButton

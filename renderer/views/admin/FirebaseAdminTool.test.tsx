@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { IPC_CHANNELS } from '../../../shared/constants';
 import type { AdminConfig, AccessTokenResult } from '../../../shared/types';
-import { BUCKET, installPageCloud, renderScreen, STORAGE, type PageCloud } from '../../testSupport/adminCloud';
+import { BUCKET, installPageCloud, renderScreen, STORAGE, type PageCloud, pageAdminConfig } from '../../testSupport/adminCloud';
 import { removeBridge } from '../../testSupport/bridge';
 import { FirebaseAdminTool } from './FirebaseAdminTool';
 
@@ -12,14 +12,11 @@ let stored: AdminConfig;
 let tokenReply: AccessTokenResult;
 const onBack = vi.fn();
 
-const config = (fields: Partial<AdminConfig> = {}): AdminConfig => ({
+const config = (fields: Partial<AdminConfig> = {}): AdminConfig => pageAdminConfig({
   bucket: BUCKET,
   keyFilePath: 'C:\\keys\\quorvel-firebase-adminsdk-x1.json',
-  databaseUrl: '',
   tasbe7naKey: 'publishable-key',
-  tasbe7naBaseUrl: '',
   storageBaseUrl: STORAGE,
-  tokenBaseUrl: 'https://oauth.example.com',
   ownerNote: 'kept',
   ...fields,
 });

@@ -2,7 +2,7 @@
 import { IPC_CHANNELS } from '../../../shared/constants';
 import type { AccessTokenResult, AdminConfig, CatalogBuildReply, ContentManifest, Tasbe7naSyncStatus } from '../../../shared/types';
 import { TASBE7NA_MANIFEST_PATH } from '../../../shared/utils/publishedContent';
-import { BUCKET, installPageCloud, renderScreen, STORAGE, type PageCloud } from '../../testSupport/adminCloud';
+import { BUCKET, installPageCloud, renderScreen, STORAGE, type PageCloud, pageAdminConfig } from '../../testSupport/adminCloud';
 import { removeBridge } from '../../testSupport/bridge';
 import { Tasbe7naSyncTool } from './Tasbe7naSyncTool';
 
@@ -17,14 +17,12 @@ const TODAY = new Date().toISOString().slice(0, 10);
 const BUILD_PATH = '/home/dev/.config/quorvel/tasbe7na-build.db';
 const HASH = 'ab12'.repeat(16);
 
-const config = (fields: Partial<AdminConfig> = {}): AdminConfig => ({
+const config = (fields: Partial<AdminConfig> = {}): AdminConfig => pageAdminConfig({
   bucket: BUCKET,
   keyFilePath: '/keys/quorvel-firebase-adminsdk.json',
-  databaseUrl: '',
   tasbe7naKey: `sb_publishable_${'k'.repeat(31)}`,
   tasbe7naBaseUrl: 'https://hymns.example.com',
   storageBaseUrl: STORAGE,
-  tokenBaseUrl: 'https://oauth.example.com',
   ...fields,
 });
 const build = (fields: object = {}): CatalogBuildReply => ({

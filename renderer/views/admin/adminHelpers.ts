@@ -6,6 +6,17 @@ import { checkAdminAddress } from '../../../shared/utils/adminAddress';
 import { publicMediaUrl, TASBE7NA_MANIFEST_PATH } from '../../../shared/utils/publishedContent';
 import { getBridge } from '../../bridge';
 
+/** Page storage key of the admin tab's unlock flag, stored as "true" or "false". */
+export const ADMIN_TAB_UNLOCKED_KEY = 'quorvel:adminTabUnlocked';
+
+/** The code word when the setting `adminUnlockCode` holds none of its own. */
+export const ADMIN_UNLOCK_CODE = 'MORBLUNK';
+
+/** The code word in force: the setting when it is exactly eight letters A to Z. */
+export function adminUnlockWord(setting: unknown): string {
+  return typeof setting === 'string' && /^[A-Z]{8}$/.test(setting) ? setting : ADMIN_UNLOCK_CODE;
+}
+
 export interface PickedFile {
   path: string;
   name: string;
