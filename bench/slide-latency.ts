@@ -6,7 +6,8 @@
 // pages' shared wall clock (timeOrigin + now). Run once over the animated default
 // background and once over a still background picture, with the projector page's idle
 // frame interval beside each, and the phases of a step: command to the state in the
-// projector page (delivery), state to the container (drawing), container to the frame.
+// projector page (delivery), state to the container (drawing), container to the frame, and
+// the command to the same state back in the control page on that page's clock alone.
 // Then the same for a stage window opened from the console, and for the remote-display
 // page in the projector role in a second Chromium on loopback.
 //   node scripts/build.mjs && npx tsx bench/slide-latency.ts
@@ -19,12 +20,15 @@ import { launchChromium, solidPng } from '../e2e/support/projectorPage';
 import { windowOf } from '../e2e/support/app';
 import { present, saveSettings, startWithProjector } from '../e2e/support/realProjector';
 import { waitFor } from '../e2e/support/xsession';
+import { largeSchedule } from './largeSchedule';
 
 const SLIDES = 201;
 const STEPS = 200;
+const SCHEDULE_ITEMS = 200;
 const GAP_MS = 120;
 const TARGET_P95_MS = 33;
 const DISPLAY_TARGET_P95_MS = 50;
+const TARGET_DELIVERY_P95_MS = 1.5;
 /** Where each page draws the current slide's text. */
 const OUTPUT_TEXT = '[data-testid="layout-wrapper"] [data-fit-text]';
 const STAGE_TEXT = '[data-testid="stage-primary"]';
@@ -111,14 +115,29 @@ interface Step {
   total: number;
   /** Command to the state in the projector page. */
   delivery: number;
+  /** Command to the state back in the control page, on one page's clock. */
+  echo: number;
   /** State to the container in the page. */
   drawing: number;
   /** Container to the next frame. */
   frameWait: number;
 }
 
+/** Records, for each slide number, when its state comes back to the control page. */
+function watchEchoes(control: Page): Promise<void> {
+  return control.evaluate(() => {
+    const w = window as unknown as { echoes: Record<number, number>; stopEchoes?: () => void };
+    w.stopEchoes?.();
+    w.echoes = {};
+    w.stopEchoes = window.quorvel.onStateUpdate((state) => {
+      w.echoes[state.currentSlideIndex] ??= performance.timeOrigin + performance.now();
+    });
+  });
+}
+
 async function stepLatencies(control: Page, output: Page): Promise<Step[]> {
   const out: Step[] = [];
+  await watchEchoes(control);
   for (let n = 1; n <= STEPS; n++) {
     const sent = await control.evaluate(() => {
       const at = performance.timeOrigin + performance.now();
@@ -140,7 +159,14 @@ async function stepLatencies(control: Page, output: Page): Promise<Step[]> {
         }),
       n,
     );
-    out.push({ total: m.framed - sent, delivery: m.arrived - sent, drawing: m.inserted - m.arrived, frameWait: m.framed - m.inserted });
+    const echoed = await control.evaluate((slide) => (window as unknown as { echoes: Record<number, number> }).echoes[slide], n);
+    out.push({
+      total: m.framed - sent,
+      delivery: m.arrived - sent,
+      echo: echoed - sent,
+      drawing: m.inserted - m.arrived,
+      frameWait: m.framed - m.inserted,
+    });
     await new Promise((r) => setTimeout(r, GAP_MS));
   }
   return out;
@@ -148,9 +174,23 @@ async function stepLatencies(control: Page, output: Page): Promise<Step[]> {
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
+/** A request's round trip from the control page to the main process and back: the floor under delivery. */
+function requestRoundTrips(control: Page): Promise<number[]> {
+  return control.evaluate(async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const start = performance.now();
+      await window.quorvel.getWindowStates();
+      times.push(performance.now() - start);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return times.sort((a, b) => a - b);
+  });
+}
+
 /** Runs the steps through the song on `output` and prints its figures under `label`. */
-async function measure(label: string, control: Page, output: Page, selector: string, target: number): Promise<void> {
-  await present(control, [song]);
+async function measure(label: string, control: Page, output: Page, selector: string, target: number, deliveryTarget?: number): Promise<void> {
+  await present(control, [song, ...largeSchedule(SCHEDULE_ITEMS - 1)]);
   await output.waitForFunction((sel) => document.querySelector(sel)?.textContent?.startsWith('Slide 0:'), selector, { timeout: 20000 });
   await output.waitForTimeout(1000);
   const idle = (await idleFrameInterval(output)).sort((a, b) => a - b);
@@ -167,7 +207,11 @@ async function measure(label: string, control: Page, output: Page, selector: str
     `[Bench] ${label}: median ${fmt(percentile(sorted, 50))}  p95 ${fmt(p95)}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1)!)}  ` +
       `(target p95 <= ${target} ms: ${p95 <= target ? 'met' : 'missed'})`,
   );
-  console.log(`[Bench] ${label}: phases, median / p95: ${phase('delivery')}  ${phase('drawing')}  ${phase('frameWait')}`);
+  const deliveryP95 = percentile(steps.map((s) => s.delivery).sort((a, b) => a - b), 95);
+  const deliveryVerdict =
+    deliveryTarget === undefined ? '' : `  (target delivery p95 <= ${deliveryTarget} ms: ${deliveryP95 <= deliveryTarget ? 'met' : 'missed'})`;
+  console.log(`[Bench] ${label}: phases, median / p95: ${phase('delivery')}  ${phase('drawing')}  ${phase('frameWait')}${deliveryVerdict}`);
+  console.log(`[Bench] ${label}: the same state back in the control page (one clock), median / p95: ${phase('echo')}`);
 }
 
 const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bench-'));
@@ -184,13 +228,15 @@ try {
   const size = await projector.evaluate(() => `${innerWidth}x${innerHeight}`);
   const controlView = (await control.locator('#root > *').count()) > 0 ? 'the console' : 'an empty control view';
   console.log(`[Bench] slide latency: the real program, projector window ${size}, ${controlView} in the control window`);
-  console.log(`[Bench] ${STEPS} presentation:next commands through ${SLIDES} slides, command to the first frame with the new slide's text`);
+  console.log(
+    `[Bench] ${STEPS} presentation:next commands through ${SLIDES} slides of the first of ${SCHEDULE_ITEMS} schedule items, command to the first frame with the new slide's text`,
+  );
   for (const [label, background] of [
     ['animated default background', ''],
     ['still background picture', picture],
   ] as const) {
     await saveSettings(control, { outputBackground: background });
-    await measure(label, control, projector, OUTPUT_TEXT, TARGET_P95_MS);
+    await measure(label, control, projector, OUTPUT_TEXT, TARGET_P95_MS, TARGET_DELIVERY_P95_MS);
   }
   // The projector window stays open over its still picture: its animated background would
   // take frames from the windows measured next.
@@ -199,7 +245,7 @@ try {
   const stage = await waitFor('the stage window', () => app.pages().find((p) => windowOf(p) === 'stage') ?? false, 20000);
   await stage.waitForSelector('[data-testid="stage-view"]', { timeout: 20000 });
   await withoutNames(stage);
-  await measure(`stage window ${await stage.evaluate(() => `${innerWidth}x${innerHeight}`)}`, control, stage, STAGE_TEXT, TARGET_P95_MS);
+  await measure(`stage window ${await stage.evaluate(() => `${innerWidth}x${innerHeight}`)}`, control, stage, STAGE_TEXT, TARGET_P95_MS, TARGET_DELIVERY_P95_MS);
 
   // The remote display: a second Chromium on loopback, the page in the projector role.
   const display = await (await remoteBrowser.newContext({ viewport: { width: 1920, height: 1080 } })).newPage();
@@ -215,6 +261,8 @@ try {
   await display.waitForSelector('[data-testid="projector-view"]', { timeout: 20000 });
   await withoutNames(display);
   await measure('remote display page 1920x1080, projector role', control, display, OUTPUT_TEXT, DISPLAY_TARGET_P95_MS);
+  const trips = await requestRoundTrips(control);
+  console.log(`[Bench] a request's round trip from the control page, median / p95: ${fmt(percentile(trips, 50))} / ${fmt(percentile(trips, 95))}`);
 } finally {
   await remoteBrowser.close();
   await app.stop();

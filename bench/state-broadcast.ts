@@ -1,90 +1,55 @@
-// Time from a presentation:next to the serialised state broadcast being ready, with a
-// 200-item schedule: a third songs, a third 40-verse bilingual Bible chapters, a third
-// 50-slide PowerPoint items. Run: npx tsx bench/state-broadcast.ts
+// The state broadcast after a presentation:next with a 200-item schedule (bench/largeSchedule):
+// the bytes each of three windows is sent per step, the time until every window's frame is
+// sent (and the remote server's plain JSON made), and the time a page takes to rebuild the
+// state from its frame; and the same for a new schedule list, which goes whole. Steps run through songs (each step records a recently shown entry
+// that carries the song) and Bible chapters. Run: npx tsx bench/state-broadcast.ts
 import { performance } from 'node:perf_hooks';
-import { encodeValue } from '../pageBridge/wire';
+import { createStateReceiver } from '../pageBridge/statePush';
+import type { StateFrame } from '../pageBridge/wire';
 import { IPC_CHANNELS } from '../shared/constants';
-import type { BibleVerse, PresentationState, ScheduleItem } from '../shared/types';
+import type { PresentationState } from '../shared/types';
 import { setupIPC } from '../main/ipc';
-import { setStateSinks, type EncodedPushWindow, type StatePayload } from '../main/presentation/stateBroadcast';
-import { createChannelRegistry, createMemoryWindow } from '../main/shell/channelHost';
+import { setStateSinks, type StatePayload } from '../main/presentation/stateBroadcast';
+import { createChannelRegistry, createMemoryWindow, type StateFrameWindow } from '../main/shell/channelHost';
+import { largeSchedule } from './largeSchedule';
 
 const ROUNDS = 600;
 const WARMUP = 100;
+const TARGET_BYTES = 10 * 1024;
 
-const words = (n: number, seed: number) =>
-  Array.from({ length: n }, (_, i) => ['grace', 'peace', 'light', 'word', 'life', 'glory', 'love'][(i * 7 + seed) % 7]).join(' ');
-
-function songItem(i: number): ScheduleItem {
-  const parts = Array.from({ length: 6 }, (_, p) => ({
-    type: p % 2 ? 'chorus' : 'verse',
-    label: p % 2 ? 'Chorus' : `Verse ${p / 2 + 1}`,
-    text: Array.from({ length: 4 }, (_, l) => words(7, i + p + l)).join('\n'),
-    text_secondary: Array.from({ length: 4 }, (_, l) => words(7, i + p + l + 3)).join('\n'),
-  }));
-  return {
-    id: `song-${i}`,
-    type: 'song',
-    songId: i,
-    song: { id: i, title: `Hymn ${i}`, author: 'Anon', copyright: 'Public domain', lyrics: { parts, order: [0, 1, 2, 1, 4, 1] } },
-  };
-}
-
-function bibleItem(i: number): ScheduleItem {
-  const verses = (seed: number): BibleVerse[] =>
-    Array.from({ length: 40 }, (_, v) => ({ id: i * 100 + v, book_id: 19, chapter: i, verse: v + 1, text: words(28, seed + v) }));
-  return {
-    id: `bible-${i}`,
-    type: 'bible',
-    bible: 'KJV.db',
-    bible_secondary: 'SVD.db',
-    bookId: 19,
-    bookName: 'Psalms',
-    bookNameSecondary: 'Mazamir',
-    chapter: i,
-    verseStart: 1,
-    verseEnd: 40,
-    verses: verses(i),
-    verses_secondary: verses(i + 1),
-  };
-}
-
-function pptxItem(i: number): ScheduleItem {
-  return {
-    id: `pptx-${i}`,
-    type: 'powerpoint',
-    path: `/home/user/.config/Quorvel/media/presentation-${i}.pptx`,
-    title: `Presentation ${i}`,
-    hasImages: true,
-    slides: Array.from({ length: 50 }, (_, n) => ({
-      index: n + 1,
-      text: words(16, i + n),
-      notes: words(10, i + n + 2),
-      imagePath: `/home/user/.config/Quorvel/media/slides/presentation-${i}/slide-${n + 1}.png`,
-    })),
-  };
-}
-
-const schedule: ScheduleItem[] = Array.from({ length: 200 }, (_, i) => [songItem, bibleItem, pptxItem][i % 3](i));
-
+const schedule = largeSchedule(200);
 const registry = createChannelRegistry();
 const control = createMemoryWindow(1, 'control');
-let lastWire = Buffer.alloc(0);
-let lastPlain = '';
-let withRemote = false;
-const projector: EncodedPushWindow = {
-  id: 2,
-  kind: 'projector',
-  isAlive: () => true,
-  send: () => {},
-  sendEncoded: (_channel, chunks) => {
-    // What the socket write needs: one text frame's bytes.
-    lastWire = Buffer.concat(chunks);
-  },
-};
+
+/** Bytes of every frame a window was sent, and the time its page took to rebuild each. */
+const sentBytes: number[][] = [[], [], []];
+const rebuildTimes: number[] = [];
+const windows: StateFrameWindow[] = ['control', 'projector', 'stage'].map((kind, i) => {
+  const receiver = createStateReceiver(() => {
+    throw new Error('a page asked for the whole state');
+  });
+  return {
+    id: i + 1,
+    kind: kind as StateFrameWindow['kind'],
+    isAlive: () => true,
+    send: () => {},
+    pageConnection: () => 1,
+    sendStateFrame(text) {
+      sentBytes[i].push(Buffer.byteLength(text));
+      // The page's side, measured for one window: parse the text and rebuild the state.
+      if (i !== 1) return;
+      const start = performance.now();
+      receiver.receive(JSON.parse(text) as StateFrame);
+      rebuildTimes.push(performance.now() - start);
+    },
+  };
+});
+
 let lastState: PresentationState | undefined;
+let withRemote = false;
+let lastPlain = '';
 setStateSinks({
-  windows: () => [projector],
+  windows: () => windows,
   remote: (state, payload: StatePayload) => {
     lastState = state;
     if (withRemote) lastPlain = payload.json();
@@ -93,38 +58,66 @@ setStateSinks({
 setupIPC(registry.host, { getBookNameSync: () => undefined, saveAppState: () => {}, loadAppState: () => null });
 
 const send = (key: keyof typeof IPC_CHANNELS, ...args: unknown[]) => registry.dispatchCommand(control, IPC_CHANNELS[key], args);
-send('PRESENTATION_SET_SCHEDULE', schedule);
-send('PRESENTATION_GOTO_ITEM', 1); // a Bible chapter: every step records a recently shown entry
+const bytesOfLast = () => sentBytes.map((list) => list.at(-1)!);
 
-function timeNext(): number[] {
-  const times: number[] = [];
+send('PRESENTATION_SET_SCHEDULE', structuredClone(schedule));
+const wholeBytes = bytesOfLast()[1];
+
+interface Round {
+  took: number;
+  bytes: number[];
+  rebuild: number;
+}
+
+function runSteps(): Round[] {
+  const rounds: Round[] = [];
+  let item = 0;
+  send('PRESENTATION_GOTO_ITEM', item);
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    if (lastState!.currentSlideIndex >= lastState!.slides.length - 1) send('PRESENTATION_GOTO_ITEM', 1 + 3 * (round % 20));
+    if (lastState!.currentSlideIndex >= lastState!.slides.length - 1) {
+      // The next song or Bible chapter (PowerPoint items record nothing as recently shown).
+      item = (item + (item % 3 === 0 ? 1 : 2)) % schedule.length;
+      send('PRESENTATION_GOTO_ITEM', item);
+    }
     const start = performance.now();
     send('PRESENTATION_NEXT');
     const took = performance.now() - start;
-    if (round >= WARMUP) times.push(took);
+    if (round >= WARMUP) rounds.push({ took, bytes: bytesOfLast(), rebuild: rebuildTimes.at(-1)! });
   }
-  return times.sort((a, b) => a - b);
+  return rounds;
 }
 
-const pick = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const pick = (values: number[], q: number) => {
+  const s = sorted(values);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
 const ms = (v: number) => `${v.toFixed(3)} ms`;
 
-const wireTimes = timeNext();
+const steps = runSteps();
 withRemote = true;
-const bothTimes = timeNext();
+const stepsWithRemote = runSteps();
 
-const fresh: number[] = [];
-for (let i = 0; i < 20; i++) {
+const scheduleTimes: number[] = [];
+for (let i = 0; i < 10; i++) {
+  const items = structuredClone(schedule);
   const start = performance.now();
-  JSON.stringify(encodeValue(lastState));
-  fresh.push(performance.now() - start);
+  send('PRESENTATION_SET_SCHEDULE', items);
+  scheduleTimes.push(performance.now() - start);
 }
-fresh.sort((a, b) => a - b);
+const scheduleChangeBytes = bytesOfLast()[1];
 
-console.log(`schedule: ${schedule.length} items, state ${(lastWire.length / 1e6).toFixed(2)} MB as JSON`);
-console.log(`next -> page payload ready:           median ${ms(pick(wireTimes, 0.5))}, p95 ${ms(pick(wireTimes, 0.95))} (${ROUNDS} rounds)`);
-console.log(`next -> page + remote payloads ready: median ${ms(pick(bothTimes, 0.5))}, p95 ${ms(pick(bothTimes, 0.95))}`);
-console.log(`whole state serialised afresh:        median ${ms(pick(fresh, 0.5))}`);
-console.log(`plain JSON payload ${(Buffer.byteLength(lastPlain) / 1e6).toFixed(2)} MB`);
+const perWindow = steps.flatMap((r) => r.bytes);
+const maxBytes = Math.max(...perWindow);
+console.log(`schedule: ${schedule.length} items; the whole state as a frame: ${(wholeBytes / 1e6).toFixed(2)} MB (a new window, a reloaded page, a new schedule list: ${(scheduleChangeBytes / 1e6).toFixed(2)} MB)`);
+console.log(
+  `bytes per window per step: median ${pick(perWindow, 0.5)}, p95 ${pick(perWindow, 0.95)}, max ${maxBytes} ` +
+    `(target <= ${TARGET_BYTES}: ${maxBytes <= TARGET_BYTES ? 'met' : 'missed'}; ${ROUNDS} steps x 3 windows)`,
+);
+console.log(`next -> frames sent to 3 windows:              median ${ms(pick(steps.map((r) => r.took), 0.5))}, p95 ${ms(pick(steps.map((r) => r.took), 0.95))}`);
+console.log(
+  `next -> frames sent and remote JSON made:       median ${ms(pick(stepsWithRemote.map((r) => r.took), 0.5))}, p95 ${ms(pick(stepsWithRemote.map((r) => r.took), 0.95))}`,
+);
+console.log(`a new schedule list -> frames sent to 3 windows: median ${ms(pick(scheduleTimes, 0.5))} (page rebuild ${ms(rebuildTimes.at(-1)!)})`);
+console.log(`page: parse and rebuild the state from a step: median ${ms(pick(steps.map((r) => r.rebuild), 0.5))}, p95 ${ms(pick(steps.map((r) => r.rebuild), 0.95))}`);
+console.log(`remote plain JSON ${(Buffer.byteLength(lastPlain) / 1e6).toFixed(2)} MB`);

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { encodeValue, decodeValue } from '../pageBridge/wire';
+import { createStateReceiver } from '../pageBridge/statePush';
+import type { StateFrame } from '../pageBridge/wire';
 import { IPC_CHANNELS, type ChannelArgs, type CommandKey } from '../shared/constants';
 import type {
   BibleScheduleItem,
@@ -14,7 +15,7 @@ import type {
 } from '../shared/types';
 import type { IpcDeps } from './ipc';
 import type { StatePayload } from './presentation/stateBroadcast';
-import { createChannelRegistry, createMemoryWindow, type PageWindow } from './shell/channelHost';
+import { createChannelRegistry, createMemoryWindow, type PageWindow, type StateFrameWindow } from './shell/channelHost';
 
 // ---------------------------------------------------------------- fixtures
 
@@ -680,9 +681,10 @@ describe('broadcast', () => {
 
 describe('serialised state', () => {
   /** A run of changes that replace, keep and edit every serialised part. */
-  async function scenario(check: (h: Harness) => void) {
+  async function scenario(check: (h: Harness) => void, join?: (h: Harness) => Promise<void>) {
     const items: ScheduleItem[] = [songItem('s', song(1, ['A', 'B', 'C'])), bibleItem('b', [1, 2]), custom('c')];
     const h = await withSchedule(items);
+    await join?.(h);
     check(h);
     const steps: [CommandKey, ...unknown[]][] = [
       ['PRESENTATION_NEXT'],
@@ -700,32 +702,48 @@ describe('serialised state', () => {
       (h.send as (key: CommandKey, ...args: unknown[]) => void)(key, ...args);
       check(h);
     }
-    // The same list object sent again after an edit in place must not serve the old text.
-    (items[2] as { text: string }).text = 'edited';
+    // The same list object sent again with an item replaced must not serve the old text.
+    items[2] = { ...items[2], text: 'edited' } as ScheduleItem;
     h.send('PRESENTATION_SET_SCHEDULE', items);
     check(h);
     h.send('PRESENTATION_GOTO_ITEM', 2);
     check(h);
   }
 
-  it('plain and wire texts equal a fresh serialisation after every change', async () => {
+  it("the remote server's plain text equals a fresh serialisation after every change", async () => {
     await scenario((h) => {
       const { state, payload } = h.remote.at(-1)!;
       expect(payload.json()).toBe(JSON.stringify(state));
-      expect(Buffer.concat(payload.wireChunks()).toString('utf8')).toBe(JSON.stringify(encodeValue(state)));
     });
   });
 
-  it('a window that takes encoded pushes gets the wire text, which decodes to the state', async () => {
-    const encoded: { channel: string; text: string }[] = [];
-    const h = await boot();
-    const { setStateSinks } = await import('./presentation/stateBroadcast');
-    const win = { id: 5, kind: 'stage' as const, isAlive: () => true, send: () => {}, sendEncoded: (channel: string, chunks: readonly Buffer[]) => encoded.push({ channel, text: Buffer.concat(chunks).toString('utf8') }) };
-    setStateSinks({ windows: () => [win] });
-    h.send('PRESENTATION_SET_SCHEDULE', [bibleItem('b', [1, 2])]);
-    h.send('PRESENTATION_NEXT');
-    expect(encoded.map((e) => e.channel)).toEqual([IPC_CHANNELS.STATE_UPDATE, IPC_CHANNELS.STATE_UPDATE]);
-    expect(decodeValue(JSON.parse(encoded[1].text))).toEqual([h.remote.at(-1)!.state]);
+  it('a window that takes state frames rebuilds the state after every change', async () => {
+    const receiver = createStateReceiver(() => {
+      throw new Error('no whole state should be needed');
+    });
+    const rebuilt: unknown[] = [];
+    const frames: StateFrame[] = [];
+    const win: StateFrameWindow = {
+      id: 5,
+      kind: 'stage',
+      isAlive: () => true,
+      send: () => {},
+      pageConnection: () => 1,
+      sendStateFrame: (text) => {
+        frames.push(JSON.parse(text) as StateFrame);
+        rebuilt.push(receiver.receive(JSON.parse(text) as StateFrame)?.state);
+      },
+    };
+    await scenario(
+      (h) => expect(rebuilt.at(-1)).toEqual(h.remote.at(-1)!.state),
+      async (h) => {
+        const { setStateSinks } = await import('./presentation/stateBroadcast');
+        setStateSinks({ windows: () => [h.control, win] });
+        h.send('PRESENTATION_STAGE_MESSAGE', 'joined');
+      },
+    );
+    // Whole once, when the window joined; after that against the frame before.
+    expect(frames.map((f) => f.b)).toEqual([undefined, ...frames.slice(0, -1).map((f) => f.n)]);
   });
 });
 

@@ -1,9 +1,12 @@
 // An in-memory bridge for tests of pages and stores: records commands, answers requests
-// from handlers given by channel name, and delivers pushes to the subscriptions.
+// from handlers given by channel name, and delivers pushes to the subscriptions. State
+// frames take the socket's path: the page rebuilds each state from the one before.
+import { IPC_CHANNELS } from '../shared/constants';
 import type { BridgeApi } from './api';
 import { createBridgeApi, type BridgeTransport } from './bridgeApi';
 import { createPushListeners } from './pushListeners';
-import { decodeValue, encodeArgs } from './wire';
+import { createStateReceiver, encodeStateFrame, type StateBase } from './statePush';
+import { decodeValue, encodeArgs, type StateFrame } from './wire';
 
 export interface MemoryBridge {
   api: BridgeApi;
@@ -13,6 +16,10 @@ export interface MemoryBridge {
   handle(channel: string, handler: (...args: unknown[]) => unknown): void;
   /** Delivers a push to the page's subscriptions of `channel`. */
   push(channel: string, ...values: unknown[]): void;
+  /** A state frame as the main process sends it (its JSON text), rebuilt as the page does. */
+  pushStateFrame(text: string): void;
+  /** Pushes a state as the main process does: against the state this bridge pushed before. */
+  pushState(state: object): void;
   /** How many subscriptions of `channel` are live. */
   listenerCount(channel: string): number;
   /** What `getPathForFile` answers. */
@@ -22,9 +29,16 @@ export interface MemoryBridge {
 /** Values cross as copies of plain data, as over the real transport. */
 const copy = (args: unknown[]) => decodeValue(JSON.parse(JSON.stringify(encodeArgs(args)))) as unknown[];
 
-export function createMemoryBridge(): MemoryBridge {
+export interface MemoryBridgeOptions {
+  /** Sees every command as it is sent (a test's main process). */
+  onCommand?: (channel: string, args: unknown[]) => void;
+}
+
+export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBridge {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   const listeners = createPushListeners();
+  const states = createStateReceiver(() => transport.send(IPC_CHANNELS.RENDERER_READY, []));
+  let pushed: StateBase | undefined;
   const bridge: Omit<MemoryBridge, 'api'> = {
     sent: [],
     handle(channel, handler) {
@@ -33,12 +47,23 @@ export function createMemoryBridge(): MemoryBridge {
     push(channel, ...values) {
       listeners.deliver(channel, copy(values));
     },
+    pushStateFrame(text) {
+      const rebuilt = states.receive(JSON.parse(text) as StateFrame);
+      if (rebuilt) listeners.deliver(IPC_CHANNELS.STATE_UPDATE, [rebuilt.state]);
+    },
+    pushState(state) {
+      const n = (pushed?.n ?? 0) + 1;
+      bridge.pushStateFrame(JSON.stringify(encodeStateFrame(state, n, pushed)));
+      pushed = { n, state };
+    },
     listenerCount: listeners.count,
     filePath: () => '',
   };
   const transport: BridgeTransport = {
     send(channel, args) {
-      bridge.sent.push({ kind: 'command', channel, args: copy(args) });
+      const values = copy(args);
+      bridge.sent.push({ kind: 'command', channel, args: values });
+      options.onCommand?.(channel, values);
     },
     async request(channel, args) {
       const values = copy(args);

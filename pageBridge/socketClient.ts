@@ -1,8 +1,10 @@
 // The page side of the loopback WebSocket to the main process. One socket per document
 // keeps every message in order; large byte buffers leave in chunks, paced so that the
 // socket's own buffer stays small.
+import { IPC_CHANNELS } from '../shared/constants';
 import type { BridgeTransport } from './bridgeApi';
 import { createPushListeners } from './pushListeners';
+import { createStateReceiver } from './statePush';
 import {
   BRIDGE_PROTOCOL,
   CHUNK_BYTES,
@@ -106,6 +108,11 @@ export function createSocketTransport(
     if (timer === null) flush();
   }
 
+  // A page that announces itself again gets the whole state, alone.
+  const states = createStateReceiver(() => {
+    if (!closed) enqueue({ t: 'cmd', ch: IPC_CHANNELS.RENDERER_READY, a: [] });
+  });
+
   function encode(args: unknown[]): { a: unknown[]; streams: OutgoingBytes[] } {
     const streams: OutgoingBytes[] = [];
     const a = encodeArgs(args, {
@@ -129,6 +136,11 @@ export function createSocketTransport(
     switch (frame.t) {
       case 'push': {
         listeners.deliver(frame.ch, decodeValue(frame.a) as unknown[]);
+        break;
+      }
+      case 'state': {
+        const rebuilt = states.receive(frame);
+        if (rebuilt) listeners.deliver(IPC_CHANNELS.STATE_UPDATE, [rebuilt.state]);
         break;
       }
       case 'res':

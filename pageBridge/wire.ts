@@ -8,6 +8,8 @@
 //   {"$b":"<base64>"}    a byte buffer carried inline (main process to page)
 //   {"$s":id,"n":bytes}  a byte buffer that follows as binary frames (page to main process)
 //   {"$o":{...}}         a record whose own keys begin with "$", kept as it is
+//   {"$r":[path]}        in a state frame: the part of the page's previous state found at
+//                        that path of keys and list positions, the very object unchanged
 // Binary frames carry the bytes of a "$s" buffer: 4 bytes of stream id (big-endian),
 // then the next chunk of that buffer. A buffer's chunks follow the text frame that
 // names it, in order, before any later text frame of the same page.
@@ -33,7 +35,19 @@ export type PageFrame =
 export type MainFrame =
   | { t: 'push'; ch: string; a: unknown[] }
   | { t: 'res'; id: number; v: unknown }
-  | { t: 'err'; id: number; e: WireError };
+  | { t: 'err'; id: number; e: WireError }
+  | StateFrame;
+
+/**
+ * A state push (channel state:update): state number `n`, its value `v`; with `b`, the marks
+ * in `v` refer to the state numbered `b`, the one the page rebuilt last.
+ */
+export interface StateFrame {
+  t: 'state';
+  n: number;
+  b?: number;
+  v: unknown;
+}
 
 /** A failure as it crosses: an Error by its name, message and code, or any other thrown value. */
 export type WireError = { name: string; message: string; code?: string | number } | { value: unknown };
@@ -47,11 +61,15 @@ export interface OutgoingBytes {
 export interface EncodeOptions {
   /** Page side: gives a stream id to each byte buffer and collects it; without it buffers go inline. */
   stream?: (bytes: Uint8Array) => number;
+  /** A path to write a record or list at `depth` below the value as a "$r" mark; undefined to encode it. */
+  mark?: (value: object, depth: number) => readonly (string | number)[] | undefined;
 }
 
 export interface DecodeOptions {
   /** Main side: turns a "$s" tag into the value the handler receives. */
   stream?: (id: number, byteLength: number) => unknown;
+  /** Page side: the object a "$r" mark stands for; throws when there is none. */
+  mark?: (path: unknown) => unknown;
 }
 
 /** Sets an own property, "__proto__" included, without touching the prototype. */
@@ -119,6 +137,10 @@ export function encodeValue(value: unknown, options: EncodeOptions = {}): unknow
       if (options.stream) return { $s: options.stream(bytes), n: bytes.byteLength };
       return { $b: toBase64(bytes) };
     }
+    if (options.mark) {
+      const path = options.mark(obj, ancestors.size);
+      if (path !== undefined) return { $r: path };
+    }
     if (ancestors.has(obj)) throw new UncloneableError('a value that contains itself');
     ancestors.add(obj);
     try {
@@ -163,6 +185,7 @@ export function decodeValue(value: unknown, options: DecodeOptions = {}): unknow
         for (const key of Object.keys(inner)) setOwn(inner, key, walk(inner[key]));
         return inner;
       }
+      if (tag === '$r' && keys.length === 1 && options.mark) return options.mark(rec.$r);
       if (tag === '$s' && keys.length === 2 && typeof rec.$s === 'number' && typeof rec.n === 'number') {
         if (!options.stream) throw new TypeError('Failed to decode: a streamed byte buffer where none is expected');
         return options.stream(rec.$s, rec.n);

@@ -293,7 +293,7 @@ export const CHANNEL_SPECS = {
   ADMIN_SHA256_FILE: request<[filePath: string], T.Sha256FileResult>(),
   ADMIN_GET_CONFIG: request<[], T.AdminConfig>(),
   ADMIN_SAVE_CONFIG: request<[config: T.AdminConfig], void>(),
-  ADMIN_MIGRATE_BIBLE: request<[args: T.AdminRecord], T.AdminRecord>(),
+  ADMIN_MIGRATE_BIBLE: request<[args: T.MigrateBibleRequest], T.MigrateBibleResult>(),
   ADMIN_PREPARE_BIBLE: request<[localPath: string], T.PublishPreparation<{ verses: number; table: string; renamed?: string }>>(),
   ADMIN_PREPARE_SONGS: request<[localPath: string], T.PublishPreparation<{ songs: number }>>(),
   ADMIN_REVEAL_FILE: request<[filePath: string], void>(),
@@ -301,7 +301,7 @@ export const CHANNEL_SPECS = {
   ADMIN_BULK_IMPORT_PROGRESS: push<[progress: T.BulkImportProgress]>(),
   ADMIN_FIND_DUPLICATES: request<[mode: string], T.DuplicateGroup[]>(),
   ADMIN_FIND_DUPLICATES_PROGRESS: push<[progress: T.FindDuplicatesProgress]>(),
-  ADMIN_GET_DB_STATS: request<[], T.AdminRecord>(),
+  ADMIN_GET_DB_STATS: request<[], T.DatabaseStats>(),
   ADMIN_DISCOVER_DATABASE: request<[args: { keyFilePath: string; token: string }], T.AdminRecord>(),
   ADMIN_SONG_REQUESTS: request<[args: { databaseUrl: string; token: string }], T.AdminRecord>(),
   ADMIN_SONG_REQUEST_IMPORT: request<[request: T.SongRequest], T.SuccessResult<{ id: number }>>(),
@@ -309,9 +309,9 @@ export const CHANNEL_SPECS = {
     [args: { databaseUrl: string; token: string; id: string; handled: boolean }],
     T.AdminRecord
   >(),
-  ADMIN_TASBE7NA_STATUS: request<[], T.AdminRecord>(),
-  ADMIN_TASBE7NA_REBUILD: request<[srcPath: string], T.AdminRecord>(),
-  ADMIN_TASBE7NA_UPDATE: request<[], T.AdminRecord>(),
+  ADMIN_TASBE7NA_STATUS: request<[], T.Tasbe7naSyncStatus>(),
+  ADMIN_TASBE7NA_REBUILD: request<[srcPath: string], T.CatalogBuildReply>(),
+  ADMIN_TASBE7NA_UPDATE: request<[], T.CatalogBuildReply>(),
 
   // content and program updates, phone schedules
   SONGS_CHECK_UPDATE: request<[], T.ContentManifest | null>(),

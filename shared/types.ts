@@ -636,6 +636,8 @@ export interface AdminConfig {
   keyFilePath: string;
   databaseUrl: string;
   tasbe7naKey: string;
+  /** Origin of the hymn service's project, where its update function is called. */
+  tasbe7naBaseUrl: string;
   /** Origin of the cloud storage service (uploads and public media addresses). */
   storageBaseUrl: string;
   /** Origin of the OAuth 2.0 token endpoint; the token address is this + "/token". */
@@ -706,8 +708,49 @@ export interface BulkImportProgress {
 export interface BulkImportResult {
   imported: number;
   skipped: number;
-  errors: string[];
+  /** One per skipped file, in run order. */
+  errors: { filename: string; error: string }[];
 }
+
+export interface MigrateBibleRequest {
+  sourcePath: string;
+  /** A plain file name inside the migrated-Bibles folder; ".db" is added unless present. */
+  outputFilename: string;
+  shortName: string;
+}
+
+export type MigrateBibleResult = SuccessResult<{ outputPath: string; verseCount: number; bookCount: number }>;
+
+export interface DatabaseStats {
+  songs: { total: number; userCreated: number; adminImported: number; withTags: number };
+  bibles: { count: number; totalSizeBytes: number };
+  dbSizeBytes: number;
+  /** The newest `created_at` (UTC text), or null without songs. */
+  lastSongDate: string | null;
+}
+
+export interface Tasbe7naSyncStatus {
+  reachable: boolean;
+  baselinePatch: number;
+  /** Distinct songs changed after the baseline; 0 when unreachable. */
+  newSongs: number;
+  maxPatch: number;
+}
+
+/** A reference catalogue written to the build file, ready to publish. */
+export interface CatalogBuild {
+  path: string;
+  /** Lower-case hexadecimal. */
+  sha256: string;
+  sizeBytes: number;
+  songCount: number;
+  sourcePatch: number;
+  /** After an update from the hymn service. */
+  added?: number;
+  updated?: number;
+}
+
+export type CatalogBuildReply = CatalogBuild | { error: string };
 
 /** Admin records whose shape belongs to the admin tools. */
 export type AdminRecord = Record<string, unknown>;

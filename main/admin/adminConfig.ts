@@ -10,7 +10,7 @@ import { getAppPath, getUserDataPath } from '../shell/paths';
 
 export const ADMIN_CONFIG_FILE = 'firebase-admin-config.json';
 
-const TEXT_FIELDS = ['bucket', 'keyFilePath', 'databaseUrl', 'tasbe7naKey', 'storageBaseUrl', 'tokenBaseUrl'] as const;
+const TEXT_FIELDS = ['bucket', 'keyFilePath', 'databaseUrl', 'tasbe7naKey', 'tasbe7naBaseUrl', 'storageBaseUrl', 'tokenBaseUrl'] as const;
 
 export function adminConfigPath(): string {
   return path.join(getUserDataPath(), ADMIN_CONFIG_FILE);

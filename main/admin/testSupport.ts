@@ -1,8 +1,9 @@
 // The fake cloud of the admin tests, on top of the content updaters' fake storage: it also
 // takes uploads (checking the bearer token, content type, length and the escaped object
 // name), answers CORS preflights as a bucket with a CORS rule does, and runs a token
-// endpoint that checks the signed assertion with the service account's public key.
-// Every request is recorded.
+// endpoint that checks the signed assertion with the service account's public key, and
+// the hymn service's update function, which checks its key headers and body. Every
+// request is recorded.
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -23,8 +24,22 @@ export interface CannedReply {
   body: string;
 }
 
+export interface FakeHymnService {
+  /** The publishable key it takes: the vendor's prefix and 31 more characters. */
+  key: string;
+  /** The `patch_no` of each request it accepted, in order. */
+  asked: number[];
+  /** Its change records; a request is answered with those of a higher patch. */
+  records: unknown[];
+  /** Answers with this instead: a status and the body in these pieces (a pause between), or never. */
+  reply: { status?: number; pieces?: Buffer[]; stall?: boolean } | null;
+}
+
+const HYMN_FUNCTION_PATH = '/functions/v1/incremental_updates_by_patch';
+
 export interface FakeCloud {
   storage: FakeStorage;
+  hymn: FakeHymnService;
   /** The token endpoint's address, which is also the assertion's audience. */
   tokenUrl: string;
   serviceAccountEmail: string;
@@ -96,6 +111,41 @@ function uploadFault(req: CloudRequest, tokens: string[]): CannedReply | null {
   return null;
 }
 
+/** What is wrong with a request to the hymn service's function, or null. */
+function hymnRequestFault(req: CloudRequest, key: string): CannedReply | null {
+  if (req.headers.apikey !== key || req.headers.authorization !== `Bearer ${key}`) {
+    return { status: 401, body: '{"message":"Invalid API key"}' };
+  }
+  if (req.headers['content-type'] !== 'application/json') return { status: 400, body: '{"error":"wrong content type"}' };
+  try {
+    const body = JSON.parse(req.body.toString('utf8')) as unknown;
+    if (JSON.stringify(body) !== JSON.stringify({ patch_no: (body as { patch_no?: unknown }).patch_no })) throw new Error();
+    if (!Number.isInteger((body as { patch_no: unknown }).patch_no)) throw new Error();
+  } catch {
+    return { status: 400, body: '{"error":"body must be {patch_no}"}' };
+  }
+  return null;
+}
+
+function answerHymn(res: ServerResponse, hymn: FakeHymnService, record: CloudRequest): void {
+  const fault = hymnRequestFault(record, hymn.key);
+  if (fault) return void res.writeHead(fault.status, { 'Content-Type': 'application/json' }).end(fault.body);
+  const since = (JSON.parse(record.body.toString('utf8')) as { patch_no: number }).patch_no;
+  hymn.asked.push(since);
+  const reply = hymn.reply;
+  if (reply?.stall) return;
+  const pieces = reply?.pieces ?? [
+    Buffer.from(JSON.stringify(hymn.records.filter((r) => ((r as { patch_no?: number }).patch_no ?? 0) > since))),
+  ];
+  res.writeHead(reply?.status ?? 200, { 'Content-Type': 'application/json' });
+  const send = (i: number) => {
+    if (i === pieces.length) return void res.end();
+    res.write(pieces[i]);
+    setTimeout(() => send(i + 1), 10);
+  };
+  send(0);
+}
+
 let accountKeys: { publicPem: string; privatePem: string } | undefined;
 
 /** The service account's key pair, made once per test process. */
@@ -122,6 +172,7 @@ function createCloud(bucket: string) {
     uploaded: new Map<string, { body: Buffer; contentType: string }>(),
     tokenReply: null as CannedReply | null,
     uploadReply: null as CannedReply | null,
+    hymn: { key: `sb_publishable_${'Qv7_test'.repeat(4).slice(0, 31)}`, asked: [], records: [], reply: null } as FakeHymnService,
   };
 
   const route: FakeRoute = (req, res) => {
@@ -141,6 +192,7 @@ function createCloud(bucket: string) {
     const address = new URL(record.url, 'http://127.0.0.1');
     void readBody(req).then((body) => {
       record.body = body;
+      if (address.pathname === HYMN_FUNCTION_PATH) return answerHymn(res, state.hymn, record);
       if (address.pathname === '/token') {
         if (state.tokenReply) return void res.writeHead(state.tokenReply.status).end(state.tokenReply.body);
         const fault = tokenRequestFault(record, state.tokenUrl, email, publicPem);
@@ -212,6 +264,7 @@ export async function startAdminTestBed(): Promise<AdminTestBed> {
     keyFilePath: keyFile,
     databaseUrl: '',
     tasbe7naKey: '',
+    tasbe7naBaseUrl: '',
     storageBaseUrl: fake.storage.host,
     tokenBaseUrl: fake.storage.host,
     ...fields,

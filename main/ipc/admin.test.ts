@@ -45,7 +45,7 @@ const jsonPath = (text: string) => `__json__:${Buffer.from(text, 'utf8').toStrin
 // ---------------------------------------------------------------- configuration
 
 describe('admin configuration', () => {
-  const EMPTY = { bucket: '', keyFilePath: '', databaseUrl: '', tasbe7naKey: '', storageBaseUrl: '', tokenBaseUrl: '' };
+  const EMPTY = { bucket: '', keyFilePath: '', databaseUrl: '', tasbe7naKey: '', tasbe7naBaseUrl: '', storageBaseUrl: '', tokenBaseUrl: '' };
 
   it.each([
     ['no file', null],

@@ -1,30 +1,18 @@
-// Where the whole presentation state goes after every change: every open window, then the
-// remote server. The state is several megabytes with a long schedule, and navigation
-// changes only a few numbers, so the serialised text of the big parts is kept and reused
-// while those parts are the same objects.
-import { encodeValue } from '../../pageBridge/wire';
-import { IPC_CHANNELS } from '../../shared/constants';
+// Where the presentation state goes after every change: every open window, then the
+// remote server. A window's page keeps the state it rebuilt last, so a frame to it carries
+// only what changed since the frame before it (pageBridge/statePush); a page that has just
+// connected or announced itself gets the whole state. The remote server sends the whole
+// state as plain JSON, several megabytes with a long schedule: the text of its big parts is
+// kept and reused while they are the same objects.
+import { encodeStateFrame, type StateBase } from '../../pageBridge/statePush';
 import type { PresentationState } from '../../shared/types';
-import { pushTo, type PageWindow } from '../shell/channelHost';
+import { pushTo, type PageWindow, type StateFrameWindow } from '../shell/channelHost';
 
-/** One broadcast's state with its serialised forms, each built on first use. */
+/** One broadcast's state with its plain JSON text, built on first use. */
 export interface StatePayload {
   readonly state: PresentationState;
-  /** Plain JSON text, as `JSON.stringify(state)` gives it. */
+  /** As `JSON.stringify(state)` gives it; the big parts are kept between broadcasts. */
   json(): string;
-  /**
-   * UTF-8 bytes, in order, of the page wire encoding's JSON text (what
-   * `JSON.stringify(encodeValue(state))` gives); the big parts are kept between broadcasts.
-   */
-  wireChunks(): readonly Buffer[];
-}
-
-/**
- * A window that takes a push already encoded: `chunks`, joined, are the UTF-8 JSON text of
- * the wire-encoded argument list (the `a` of a push frame).
- */
-export interface EncodedPushWindow extends PageWindow {
-  sendEncoded(channel: string, chunks: readonly Buffer[]): void;
 }
 
 export interface StateSinks {
@@ -42,172 +30,149 @@ export function setStateSinks(patch: Partial<StateSinks>): void {
   if (patch.remote !== undefined) sinks.remote = patch.remote;
 }
 
-// ---------------------------------------------------------------- serialising
+// ---------------------------------------------------------------- plain JSON for the remote server
 
-/**
- * Serialised text in pieces: the kept parts stay whole and the short glue between them is
- * built afresh, so a broadcast after navigation copies nothing big. A piece is the text
- * itself (plain JSON) or its UTF-8 bytes (the page wire, ready for a socket).
- */
-interface Encoding<P> {
-  /** JSON text of one value; undefined when plain JSON leaves the value out. */
-  leaf(value: unknown): string | undefined;
-  piece(text: string): P;
-  /** The last schedule and slide lists serialised; either may stay while the other changes. */
-  schedule: ListCache<P>;
-  slides: ListCache<P>;
+/** The last schedule and slide lists serialised; either may stay while the other changes. */
+interface ListText {
+  ref: unknown;
+  text: string | undefined;
+}
+
+const kept = {
+  schedule: { ref: undefined, text: undefined } as ListText,
+  slides: { ref: undefined, text: undefined } as ListText,
   /** Recently shown entries are made here and never changed, so each is serialised once. */
-  recent: WeakMap<object, P[]>;
+  recent: new WeakMap<object, string>(),
   /**
    * A song entry carries the schedule item's song, and each step makes a new entry: the
    * song's text is kept by the song, until the schedule list changes.
    */
-  songs: WeakMap<object, P>;
-}
+  songs: new WeakMap<object, string>(),
+};
 
-interface ListCache<P> {
-  ref: unknown;
-  piece: P | undefined;
-}
-
-function makeEncoding<P>(leaf: Encoding<P>['leaf'], piece: (text: string) => P): Encoding<P> {
-  return {
-    leaf,
-    piece,
-    schedule: { ref: undefined, piece: undefined },
-    slides: { ref: undefined, piece: undefined },
-    recent: new WeakMap(),
-    songs: new WeakMap(),
-  };
-}
-
-const plain = makeEncoding((value) => JSON.stringify(value), (text) => text);
-const wire = makeEncoding((value) => JSON.stringify(encodeValue(value)), (text) => Buffer.from(text, 'utf8'));
-
-function cachedList<P>(cache: ListCache<P>, value: unknown, enc: Encoding<P>): P | undefined {
-  if (cache.ref === value && cache.piece !== undefined) return cache.piece;
-  const text = enc.leaf(value);
+function listText(cache: ListText, value: unknown): string | undefined {
+  if (cache.ref === value && cache.text !== undefined) return cache.text;
+  const text = JSON.stringify(value) as string | undefined;
   if (text === undefined) return undefined;
   cache.ref = value;
-  cache.piece = enc.piece(text);
-  return cache.piece;
+  cache.text = text;
+  return text;
 }
 
-/** An entry's text; an entry with a song is serialised key by key around the song's kept text. */
-function recentPieces<P>(entry: object, enc: Encoding<P>): P[] {
-  let pieces = enc.recent.get(entry);
-  if (pieces !== undefined) return pieces;
+/** An entry's text; an entry with a song is written key by key around the song's kept text. */
+function recentText(entry: object): string {
+  let text = kept.recent.get(entry);
+  if (text !== undefined) return text;
   const rec = entry as Record<string, unknown>;
-  const keys = Object.keys(rec);
   const song = rec.song;
-  if (typeof song !== 'object' || song === null || Array.isArray(entry) || keys.some((key) => key.charCodeAt(0) === 36 /* $ */)) {
-    pieces = [enc.piece(enc.leaf(entry) ?? 'null')];
+  if (typeof song !== 'object' || song === null || Array.isArray(entry)) {
+    text = JSON.stringify(entry);
   } else {
-    pieces = [];
-    let glue = '{';
-    let first = true;
-    for (const key of keys) {
-      const name = (first ? '' : ',') + JSON.stringify(key) + ':';
+    text = '{';
+    for (const key of Object.keys(rec)) {
+      let value: string | undefined;
       if (key === 'song') {
-        let songPiece = enc.songs.get(song);
-        if (songPiece === undefined) {
-          songPiece = enc.piece(enc.leaf(song) ?? 'null');
-          enc.songs.set(song, songPiece);
-        }
-        pieces.push(enc.piece(glue + name), songPiece);
-        glue = '';
+        value = kept.songs.get(song);
+        if (value === undefined) kept.songs.set(song, (value = JSON.stringify(song)));
       } else {
-        const text = enc.leaf(rec[key]);
-        if (text === undefined) continue;
-        glue += name + text;
+        value = JSON.stringify(rec[key]) as string | undefined;
       }
-      first = false;
+      if (value === undefined) continue;
+      text += (text.length > 1 ? ',' : '') + JSON.stringify(key) + ':' + value;
     }
-    pieces.push(enc.piece(glue + '}'));
+    text += '}';
   }
-  enc.recent.set(entry, pieces);
-  return pieces;
+  kept.recent.set(entry, text);
+  return text;
 }
 
-function serialise<P>(state: PresentationState, enc: Encoding<P>): P[] {
-  const out: P[] = [];
-  let glue = '{';
-  const kept = (piece: P) => {
-    if (glue) out.push(enc.piece(glue));
-    glue = '';
-    out.push(piece);
-  };
-  let first = true;
+/** Plain JSON of the state; built with +, so the engine links the kept texts instead of copying them. */
+function stateJson(state: PresentationState): string {
+  let out = '{';
   for (const key of Object.keys(state) as (keyof PresentationState)[]) {
     const value: unknown = state[key];
-    const name = (first ? '' : ',') + JSON.stringify(key) + ':';
+    let text: string | undefined;
     if (key === 'schedule' || key === 'slides') {
-      if (key === 'schedule' && enc.schedule.ref !== value) enc.songs = new WeakMap();
-      const piece = cachedList(enc[key], value, enc);
-      if (piece === undefined) continue;
-      glue += name;
-      kept(piece);
+      if (key === 'schedule' && kept.schedule.ref !== value) kept.songs = new WeakMap();
+      text = listText(kept[key], value);
     } else if (key === 'recentItems' && Array.isArray(value)) {
-      glue += name + '[';
+      text = '[';
       value.forEach((entry: unknown, i) => {
-        if (i > 0) glue += ',';
-        if (typeof entry === 'object' && entry !== null) for (const piece of recentPieces(entry, enc)) kept(piece);
-        else glue += enc.leaf(entry) ?? 'null';
+        if (i > 0) text += ',';
+        text += typeof entry === 'object' && entry !== null ? recentText(entry) : (JSON.stringify(entry) ?? 'null');
       });
-      glue += ']';
+      text += ']';
     } else {
-      const text = enc.leaf(value);
-      if (text === undefined) continue;
-      glue += name + text;
+      text = JSON.stringify(value) as string | undefined;
     }
-    first = false;
+    if (text === undefined) continue;
+    out += (out.length > 1 ? ',' : '') + JSON.stringify(key) + ':' + text;
   }
-  out.push(enc.piece(glue + '}'));
-  return out;
-}
-
-function payloadOf(state: PresentationState): StatePayload {
-  let json: string | undefined;
-  let chunks: Buffer[] | undefined;
-  return {
-    state,
-    // Joined with +, not join(): the engine links the kept texts instead of copying them.
-    json: () => (json ??= serialise(state, plain).reduce((all, text) => all + text, '')),
-    wireChunks: () => (chunks ??= serialise(state, wire)),
-  };
+  return out + '}';
 }
 
 // ---------------------------------------------------------------- sending
 
-const LIST_OPEN = Buffer.from('[');
-const LIST_CLOSE = Buffer.from(']');
-
-function isEncodedPushWindow(win: PageWindow): win is EncodedPushWindow {
-  return typeof (win as Partial<EncodedPushWindow>).sendEncoded === 'function';
+/** What a window's page holds: the state of the last frame sent to it, on its connection. */
+interface Sent extends StateBase {
+  connection: number;
 }
 
-function deliver(win: PageWindow, payload: StatePayload): void {
+const sent = new WeakMap<PageWindow, Sent>();
+let lastFrameNumber = 0;
+
+/** One state's frames, each built once: the whole one, and one per state the pages hold. */
+function framesOf(state: PresentationState) {
+  const n = ++lastFrameNumber;
+  const texts = new Map<number, string>();
+  return {
+    n,
+    text(base: Sent | undefined): string {
+      const key = base?.n ?? 0;
+      let text = texts.get(key);
+      if (text === undefined) texts.set(key, (text = JSON.stringify(encodeStateFrame(state, n, base))));
+      return text;
+    },
+  };
+}
+
+function isStateFrameWindow(win: PageWindow): win is StateFrameWindow {
+  return typeof (win as Partial<StateFrameWindow>).sendStateFrame === 'function';
+}
+
+function deliver(win: PageWindow, state: PresentationState, frames: ReturnType<typeof framesOf>, whole: boolean): void {
   if (!win.isAlive()) return;
   try {
-    if (isEncodedPushWindow(win)) win.sendEncoded(IPC_CHANNELS.STATE_UPDATE, [LIST_OPEN, ...payload.wireChunks(), LIST_CLOSE]);
-    else pushTo(win, 'STATE_UPDATE', payload.state);
+    if (!isStateFrameWindow(win)) {
+      pushTo(win, 'STATE_UPDATE', state);
+      return;
+    }
+    const connection = win.pageConnection();
+    if (connection === null) return;
+    const last = sent.get(win);
+    const text = frames.text(!whole && last?.connection === connection ? last : undefined);
+    // Noted before sending: the page may answer at once, and a page that missed the frame
+    // finds out by its number and asks for the whole state.
+    sent.set(win, { connection, n: frames.n, state });
+    win.sendStateFrame(text);
   } catch (err) {
     console.error(`[State] Failed to send the state to window ${win.id}:`, err);
   }
 }
 
-/** The state to one window alone (a page that has just announced itself). */
+/** The whole state to one window alone (a page that has just announced itself). */
 export function sendStateTo(win: PageWindow, state: PresentationState): void {
-  deliver(win, payloadOf(state));
+  deliver(win, state, framesOf(state), true);
 }
 
-/** The whole state to every window, then to the remote server. */
+/** The state to every window, then to the remote server. */
 export function broadcastState(state: PresentationState): void {
-  const payload = payloadOf(state);
-  for (const win of sinks.windows()) deliver(win, payload);
+  const frames = framesOf(state);
+  for (const win of sinks.windows()) deliver(win, state, frames, false);
   if (!sinks.remote) return;
+  let json: string | undefined;
   try {
-    sinks.remote(state, payload);
+    sinks.remote(state, { state, json: () => (json ??= stateJson(state)) });
   } catch (err) {
     console.error('[State] Failed to hand the state to the remote server:', err);
   }

@@ -26,6 +26,14 @@ export interface PageWindow {
   isAlive(): boolean;
 }
 
+/** A window that takes state frames (pageBridge/statePush): the page transport's windows. */
+export interface StateFrameWindow extends PageWindow {
+  /** The page connected in the window now, a new number for each new page; null when none is. */
+  pageConnection(): number | null;
+  /** Sends a state frame, given as its JSON text, to that page. */
+  sendStateFrame(text: string): void;
+}
+
 export interface ChannelEvent {
   /** The window whose page sent the message. */
   readonly sender: PageWindow;

@@ -9,7 +9,7 @@ import { BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../pageBridge/wire';
 import { createChannelRegistry, createPageWindows, pushTo, type ChannelEvent } from './channelHost';
 import { asciiJson, startPageTransport, type PageTransport } from './pageTransport';
 import type { IncomingBytes } from './incomingBytes';
-import { sendStateTo } from '../presentation/stateBroadcast';
+import { broadcastState, sendStateTo, setStateSinks } from '../presentation/stateBroadcast';
 import type { PresentationState } from '../../shared/types';
 
 const PAGE = 'file:///opt/quorvel/dist/renderer/index.html';
@@ -154,26 +154,63 @@ describe('page transport: messages', () => {
     expect(pushes).toEqual([...Array(100).keys()].map((n) => ({ n })));
   });
 
-  it('delivers the state broadcast from its kept encoded text, in order with other pushes', async () => {
+  it('delivers state frames in order with other pushes, unchanged parts as the objects of the state before', async () => {
     const { api, window: win } = connectPage();
     const seen: unknown[] = [];
     api.onStateUpdate((s) => seen.push(s));
     api.onSettingsUpdate((s) => seen.push(s));
     await vi.waitFor(() => expect(transport.isConnected(win.id)).toBe(true));
-    expect('sendEncoded' in win).toBe(true); // the broadcast takes the kept-text path
     const state = {
-      schedule: [{ id: 'a', type: 'custom', title: 'x', note: undefined, $weird: 1 }],
+      schedule: [{ id: 'a', type: 'custom', title: 'x', note: undefined, $weird: { $u: 1 } }],
       slides: [{ id: 's', type: 'custom', content: 'é ✝ ملك' }],
       currentItemIndex: -1,
       recentItems: [{ key: 'k', title: 't' }],
       isBlackout: false,
     } as unknown as PresentationState;
-    sendStateTo(win, state);
-    pushTo(win, 'SETTINGS_UPDATE', { n: 1 } as never);
-    sendStateTo(win, { ...state, currentItemIndex: 0 });
-    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    setStateSinks({ windows: () => [win] });
+    try {
+      broadcastState(state);
+      pushTo(win, 'SETTINGS_UPDATE', { n: 1 } as never);
+      broadcastState({ ...state, currentItemIndex: 0 });
+      await vi.waitFor(() => expect(seen).toHaveLength(3));
+    } finally {
+      setStateSinks({ windows: () => [] });
+    }
     expect(seen).toEqual([state, { n: 1 }, { ...state, currentItemIndex: 0 }]);
     expect('note' in ((seen[0] as PresentationState).schedule[0] as object)).toBe(true);
+    const [before, , after] = seen as PresentationState[];
+    expect([after.schedule, after.slides, after.recentItems[0]]).toEqual([before.schedule, before.slides, before.recentItems[0]]);
+    expect(after.schedule).toBe(before.schedule);
+    expect(after.slides).toBe(before.slides);
+  });
+
+  it('sends a reloaded page the next state whole', async () => {
+    const first = connectPage('projector');
+    await vi.waitFor(() => expect(transport.isConnected(first.windowId)).toBe(true));
+    const frames: { t: string; b?: number }[] = [];
+    const slides = [{ id: 's', type: 'custom', content: 'x' }];
+    setStateSinks({ windows: () => [first.window] });
+    try {
+      broadcastState({ slides, currentSlideIndex: 0 } as unknown as PresentationState);
+      const second = createBridgeApi(
+        createSocketTransport({ ...first.config, fileSlot: `${first.config.fileSlot}_reload` }, (url, protocols) => {
+          const ws = new WebSocket(url, protocols, { origin: 'file://' });
+          ws.on('message', (data) => frames.push(JSON.parse(String(data)) as { t: string; b?: number }));
+          return ws as unknown as SocketLike;
+        }),
+      );
+      const seen: unknown[] = [];
+      second.onStateUpdate((state) => seen.push(state));
+      registry.host.handle('WINDOW_GET_STATES', () => ({ projector: true, stage: false }) as never);
+      await second.getWindowStates(); // the reloaded page's socket is the window's now
+      broadcastState({ slides, currentSlideIndex: 1 } as unknown as PresentationState);
+      await vi.waitFor(() => expect(seen).toEqual([{ slides, currentSlideIndex: 1 }]));
+    } finally {
+      setStateSinks({ windows: () => [] });
+    }
+    const states = frames.filter((f) => f.t === 'state');
+    expect(states).toHaveLength(1);
+    expect(states[0].b).toBeUndefined();
   });
 
   it('sends every text frame as ASCII JSON that parses to the same value', async () => {
@@ -198,7 +235,11 @@ describe('page transport: messages', () => {
     await vi.waitFor(() => expect(frames).toHaveLength(3));
     ws.close();
     for (const frame of frames) expect(isAscii(Buffer.from(frame))).toBe(true);
-    expect(frames.map((f) => (JSON.parse(f) as { a: unknown[] }).a)).toEqual([[state], [{ ...state, currentSlideIndex: 1 }], [{ name: 'Gemeinde Süd' }]]);
+    const values = (f: string) => {
+      const frame = JSON.parse(f) as { t: string; a?: unknown[]; v?: unknown };
+      return frame.t === 'state' ? [frame.v] : frame.a;
+    };
+    expect(frames.map(values)).toEqual([[state], [{ ...state, currentSlideIndex: 1 }], [{ name: 'Gemeinde Süd' }]]);
   });
 
   it('tells the handler which window sent the message', async () => {

@@ -11,7 +11,6 @@
 //
 // A byte-buffer argument reaches its handler as IncomingBytes: read it (pipeTo, toBuffer,
 // readable) before the handler's promise settles; unread bytes are dropped then.
-import { isAscii, isUtf8 } from 'node:buffer';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -31,7 +30,7 @@ import {
   type PageFrame,
 } from '../../pageBridge/wire';
 import type { BridgeConfig } from '../../pageBridge/socketClient';
-import type { ChannelRegistry, PageWindow, PageWindows } from './channelHost';
+import type { ChannelRegistry, PageWindow, PageWindows, StateFrameWindow } from './channelHost';
 import { IncomingBytes } from './incomingBytes';
 import { getAppPath } from './paths';
 
@@ -97,6 +96,8 @@ interface WindowEntry {
   token: Buffer;
   fileSlot: string;
   socket: WebSocket | null;
+  /** Counts the window's page connections: each reload or new document is a new page. */
+  connection: number;
   alive: boolean;
 }
 
@@ -110,20 +111,6 @@ const NON_ASCII = /[\u0080-\uffff]/g;
  */
 export function asciiJson(text: string): string {
   return text.replace(NON_ASCII, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-}
-
-/** Escaped kept chunks, by the chunk: the state broadcast sends the same ones again and again. */
-const escapedChunks = new WeakMap<Buffer, Buffer>();
-
-/** `asciiJson` over a chunk of UTF-8 JSON text; one that splits a character stays as it is. */
-function asciiChunk(chunk: Buffer): Buffer {
-  if (isAscii(chunk) || !isUtf8(chunk)) return chunk;
-  let escaped = escapedChunks.get(chunk);
-  if (!escaped) {
-    escaped = Buffer.from(asciiJson(chunk.toString('utf8')), 'utf8');
-    escapedChunks.set(chunk, escaped);
-  }
-  return escaped;
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {
@@ -201,7 +188,16 @@ export async function startPageTransport(options: PageTransportOptions): Promise
     wss.handleUpgrade(req, socket, head, (ws) => connect(entry, ws));
   });
 
-  const FRAME_CLOSE = Buffer.from('}');
+  // Every window gets the same state frame: it is made ASCII once.
+  let lastStateText = '';
+  let lastStateAscii = '';
+  function asciiStateFrame(text: string): string {
+    if (text !== lastStateText) {
+      lastStateAscii = asciiJson(text);
+      lastStateText = text;
+    }
+    return lastStateAscii;
+  }
 
   function send(ws: WebSocket, frame: MainFrame): void {
     if (ws.readyState === ws.OPEN) ws.send(asciiJson(JSON.stringify(frame)));
@@ -211,6 +207,7 @@ export async function startPageTransport(options: PageTransportOptions): Promise
     // A reload or a new document of the same window: the new socket replaces the old one.
     const previous = entry.socket;
     entry.socket = ws;
+    entry.connection += 1;
     if (previous) previous.close(CLOSE_REPLACED, 'replaced');
 
     const streams = new Map<number, { bytes: IncomingBytes; remaining: number }>();
@@ -361,7 +358,7 @@ export async function startPageTransport(options: PageTransportOptions): Promise
       if (entries.has(windowId)) throw new Error(`Failed to register window ${windowId}: it exists`);
       nextWindowId = Math.max(nextWindowId, windowId + 1);
       const token = randomBytes(32).toString('hex');
-      const win: PageWindow & { sendEncoded(channel: string, chunks: readonly Buffer[]): void } = {
+      const win: StateFrameWindow = {
         id: windowId,
         kind,
         send(channel, values) {
@@ -369,13 +366,13 @@ export async function startPageTransport(options: PageTransportOptions): Promise
           if (!entry.alive || !ws) return;
           send(ws, { t: 'push', ch: channel, a: encodeArgs(values) });
         },
-        // The state broadcast keeps the parts of its text that did not change; this sends
-        // them as they are instead of encoding the whole state again for every window.
-        sendEncoded(channel: string, chunks: readonly Buffer[]) {
+        pageConnection() {
           const ws = entry.socket;
-          if (!entry.alive || !ws || ws.readyState !== ws.OPEN) return;
-          const head = Buffer.from(asciiJson(`{"t":"push","ch":${JSON.stringify(channel)},"a":`));
-          ws.send(Buffer.concat([head, ...chunks.map(asciiChunk), FRAME_CLOSE]), { binary: false });
+          return entry.alive && ws && ws.readyState === ws.OPEN ? entry.connection : null;
+        },
+        sendStateFrame(text) {
+          const ws = entry.socket;
+          if (entry.alive && ws && ws.readyState === ws.OPEN) ws.send(asciiStateFrame(text));
         },
         isAlive: () => entry.alive,
       };
@@ -384,6 +381,7 @@ export async function startPageTransport(options: PageTransportOptions): Promise
         token: Buffer.from(token, 'utf8'),
         fileSlot: `__quorvelFile_${randomBytes(8).toString('hex')}`,
         socket: null,
+        connection: 0,
         alive: true,
       };
       entries.set(windowId, entry);

@@ -55,3 +55,12 @@ export async function verifyAdminPin(entered: string, stored: string): Promise<b
   for (let i = 0; i < actual.length; i++) diff |= actual[i] ^ expected[i];
   return diff === 0;
 }
+
+/**
+ * Whether an entered PIN equals the stored one: the hash form by `verifyAdminPin`, a PIN an
+ * earlier version kept in the clear by equality. Only compares; never unlocks anything.
+ */
+export async function adminPinMatches(entered: string, stored: string): Promise<boolean> {
+  if (isHashedAdminPin(stored)) return verifyAdminPin(entered, stored);
+  return entered === stored;
+}

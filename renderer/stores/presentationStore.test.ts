@@ -1,5 +1,6 @@
 import type { BibleRecentItem, BibleVerse, ScheduleItem, Slide, Song, SongRecentItem } from '../../shared/types';
 import { installMemoryBridge, removeBridge } from '../testSupport/bridge';
+import { INITIAL_PRESENTATION_STATE } from '../lib/presentationState';
 import { usePresentationStore } from './presentationStore';
 
 const initial = usePresentationStore.getState();
@@ -197,6 +198,24 @@ describe('presentation store: pushes', () => {
     expect(store()).not.toHaveProperty('extra');
     stop();
     expect(bridge.listenerCount('state:update')).toBe(0);
+  });
+
+  it('keeps its lists when a push brings the same objects, and a push that changes nothing wakes no view', () => {
+    store().initStateListener();
+    const state = { ...INITIAL_PRESENTATION_STATE, schedule: [songItem('a')], slides: [slide('1'), slide('2')], recentItems: [] };
+    bridge.pushState(state);
+    const { schedule, slides, qrSelection } = store();
+    const woken = vi.fn();
+    const stop = usePresentationStore.subscribe(woken);
+    bridge.pushState({ ...state, currentSlideIndex: 1 });
+    expect(store().currentSlideIndex).toBe(1);
+    expect([store().schedule, store().slides, store().qrSelection]).toEqual([schedule, slides, qrSelection]);
+    expect(store().schedule).toBe(schedule);
+    expect(store().slides).toBe(slides);
+    expect(woken).toHaveBeenCalledTimes(1);
+    bridge.pushState({ ...state, currentSlideIndex: 1 });
+    expect(woken).toHaveBeenCalledTimes(1);
+    stop();
   });
 });
 

@@ -256,11 +256,17 @@ export const usePresentationStore = create<PresentationStoreState>()((set, get) 
 
     syncState(pushed) {
       if (pushed === null || typeof pushed !== 'object') return;
+      // A push brings the very objects of the push before for the parts that stayed: those
+      // fields keep their value, and a push that changes nothing wakes no view.
+      const current = get();
       const patch: Partial<PresentationState> = {};
+      let changed = false;
       for (const key of PRESENTATION_STATE_KEYS) {
-        if (Object.hasOwn(pushed, key)) Object.assign(patch, { [key]: pushed[key] });
+        if (!Object.hasOwn(pushed, key) || Object.is(pushed[key], current[key])) continue;
+        Object.assign(patch, { [key]: pushed[key] });
+        changed = true;
       }
-      set(patch);
+      if (changed) set(patch);
     },
 
     saveState() {

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import type { AppSettings } from '../../shared/types';
 import { getBridge, requireBridge } from '../bridge';
-import { hashAdminPin, isHashedAdminPin, verifyAdminPin } from '../lib/adminPin';
+import { adminPinMatches, hashAdminPin, isHashedAdminPin } from '../lib/adminPin';
 import { SETTINGS_PAGE_DEFAULTS, settingsKeysOnly } from '../lib/settingsDefaults';
 
 export interface SettingsActions {
@@ -30,6 +30,9 @@ const OWN_KEYS: ReadonlySet<string> = new Set<keyof SettingsFields | keyof Setti
   'hasAdminPin',
   'initSettingsListener',
 ]);
+
+/** The settings keys of the store's state, without its own fields and actions. */
+export const settingsOf = (state: SettingsState): AppSettings => settingsKeysOnly(state, OWN_KEYS);
 
 export const useSettingsStore = create<SettingsState>()((set, get) => {
   const actions: SettingsActions = {
@@ -69,20 +72,16 @@ export const useSettingsStore = create<SettingsState>()((set, get) => {
         set({ isAdminAuthenticated: true });
         return true;
       }
-      if (isHashedAdminPin(stored)) {
-        let ok = false;
-        try {
-          ok = await verifyAdminPin(entered, stored);
-        } catch (error) {
-          console.error('Failed to check the admin PIN:', error);
-        }
-        if (ok) set({ isAdminAuthenticated: true });
-        return ok;
+      let ok = false;
+      try {
+        ok = await adminPinMatches(entered, stored);
+      } catch (error) {
+        console.error('Failed to check the admin PIN:', error);
       }
-      // Kept in the clear by an earlier version: accept it once more and store its hash.
-      if (entered !== stored) return false;
+      if (!ok) return false;
       set({ isAdminAuthenticated: true });
-      await get().updateSettings({ adminPin: entered });
+      // Kept in the clear by an earlier version: from now on only its hash is stored.
+      if (!isHashedAdminPin(stored)) await get().updateSettings({ adminPin: entered });
       return true;
     },
 

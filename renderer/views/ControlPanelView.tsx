@@ -33,6 +33,7 @@ import { NavRailButton } from './console/NavRail';
 import { RecentPopover } from './console/RecentPopover';
 import { StatusFooter } from './console/StatusFooter';
 import { defaultScheduleName, goLiveIndex, nextItemIndex, prevItemIndex } from './console/shellRules';
+import { SettingsView } from './SettingsView';
 import './console/controlPanel.css';
 
 export const WINDOW_STATE_POLL_MS = 1000;
@@ -83,7 +84,7 @@ function PageView({ page, dashboard }: { page: ConsolePage; dashboard: ReactNode
     case 'library':
       return <LibraryView />;
     case 'settings':
-      return <div className="console-page" data-page="settings">{/* slot: SettingsView */}</div>;
+      return <SettingsView />;
     case 'camera':
       return <div className="console-page" data-page="camera">{/* slot: CameraView */}</div>;
     case 'admin':
@@ -134,11 +135,13 @@ export default function ControlPanelView() {
     try {
       const states = await bridge.getWindowStates();
       if (!alive.current) return;
-      setWindows({
+      const next: WindowStates = {
         projectorOpen: states?.projectorOpen === true,
         stageOpen: states?.stageOpen === true,
         stageShown: states?.stageShown === true,
-      });
+      };
+      // The same flags keep the same record: the poll every second draws nothing then.
+      setWindows((w) => (w.projectorOpen === next.projectorOpen && w.stageOpen === next.stageOpen && w.stageShown === next.stageShown ? w : next));
       setWindowStatesKnown(true);
     } catch (error) {
       console.error('Failed to get window states:', error);

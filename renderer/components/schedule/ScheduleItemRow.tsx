@@ -4,6 +4,7 @@ import { ChevronDown, ChevronRight, ExternalLink, GripVertical, Pencil, StickyNo
 import type { MouseEvent, ReactNode } from 'react';
 import type { ScheduleItem } from '../../../shared/types';
 import { currentUiStrings } from '../../lib/uiLanguage';
+import { usePresentationStore } from '../../stores/presentationStore';
 import {
   itemSlideList,
   scheduleRowSubtitle,
@@ -20,7 +21,6 @@ export interface ScheduleItemRowProps {
   item: ScheduleItem;
   position: number;
   isCurrent: boolean;
-  currentSlideIndex: number;
   /** The store holds slides of the current item. */
   hasLiveSlides: boolean;
   expanded: boolean;
@@ -51,17 +51,19 @@ export function ScheduleGrip({ position, actions }: { position: number; actions:
 
 function SlideButtons({
   item,
-  highlight,
+  isCurrent,
   editLabel,
   onPick,
   onEdit,
 }: {
   item: ScheduleItem;
-  highlight: number;
+  isCurrent: boolean;
   editLabel: string;
   onPick: (entry: SlideEntry) => void;
   onEdit: (entry: SlideEntry, event: MouseEvent) => void;
 }) {
+  // Read here, not by the panel: a step draws the current item's buttons and nothing else.
+  const highlight = usePresentationStore((s) => (isCurrent ? s.currentSlideIndex : -1));
   const entries = itemSlideList(item);
   if (entries.length === 0) return null;
   return (
@@ -100,7 +102,7 @@ function SlideButtons({
 }
 
 export function ScheduleItemRow(props: ScheduleItemRowProps) {
-  const { item, position, isCurrent, currentSlideIndex, hasLiveSlides, expanded, dragging, swiping, noteEditing, noteText, actions } = props;
+  const { item, position, isCurrent, hasLiveSlides, expanded, dragging, swiping, noteEditing, noteText, actions } = props;
   const t = currentUiStrings();
   const count = slideCount(item);
   const subtitle = scheduleRowSubtitle(item);
@@ -211,7 +213,7 @@ export function ScheduleItemRow(props: ScheduleItemRowProps) {
       {showSlides && (
         <SlideButtons
           item={item}
-          highlight={isCurrent ? currentSlideIndex : -1}
+          isCurrent={isCurrent}
           editLabel={t.editSlide}
           onPick={(entry) => (isCurrent ? actions.goToSlide(entry.index) : actions.goToItemSlide(position, entry.index))}
           onEdit={(entry, event) => actions.editSongSlide(position, entry, event)}

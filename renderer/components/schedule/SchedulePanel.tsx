@@ -80,11 +80,10 @@ function useViewTimers() {
 
 export function SchedulePanel() {
   const t = currentUiStrings();
-  const { schedule, currentItemIndex, currentSlideIndex, hasLiveSlides } = usePresentationStore(
+  const { schedule, currentItemIndex, hasLiveSlides } = usePresentationStore(
     useShallow((s) => ({
       schedule: s.schedule,
       currentItemIndex: s.currentItemIndex,
-      currentSlideIndex: s.currentSlideIndex,
       hasLiveSlides: s.slides.length > 0,
     })),
   );
@@ -411,7 +410,6 @@ export function SchedulePanel() {
           item={item}
           position={position}
           isCurrent={position === currentItemIndex}
-          currentSlideIndex={currentSlideIndex}
           hasLiveSlides={hasLiveSlides}
           expanded={expandedRows.has(item.id)}
           dragging={draggingRow === position}

@@ -17,6 +17,7 @@ const config = (fields: Partial<AdminConfig> = {}): AdminConfig => ({
   keyFilePath: 'C:\\keys\\quorvel-firebase-adminsdk-x1.json',
   databaseUrl: '',
   tasbe7naKey: 'publishable-key',
+  tasbe7naBaseUrl: '',
   storageBaseUrl: STORAGE,
   tokenBaseUrl: 'https://oauth.example.com',
   ownerNote: 'kept',
