@@ -19,6 +19,7 @@ import type {
 import { copyBundledBibles, optimizeAllBiblesForSearch } from './database/bibles';
 import { closeDatabase, getSettings, initDatabase, saveSchedule, saveServiceHistory } from './database/connection';
 import { stopConverterRuns } from './utils/pptConverter';
+import { utcDate } from '../shared/utils/calendarDate';
 import { setupIPC } from './ipc';
 import { setupAppMenu } from './menu';
 import { resumePhoneScheduleWatch } from './phone/phoneSchedules';
@@ -224,11 +225,6 @@ function pushToControl<K extends PushKey>(key: K, ...values: ChannelArgs<K>): vo
 const forwardRemoteControl: ControlHandler = (action, payload) => {
   pushToControl('REMOTE_CONTROL', action as RemoteAction, payload);
 };
-
-/** YYYY-MM-DD of the UTC day, as the history page dates a new entry. */
-export function utcDate(date: Date): string {
-  return date.toISOString().slice(0, 10);
-}
 
 function saveBeforeClosing(answer: unknown): void {
   const c = (typeof answer === 'object' && answer !== null ? answer : {}) as Partial<CloseConfirmation>;

@@ -1,6 +1,7 @@
 // The settings page: eight folding sections over one working copy of the settings, then
 // the phone-schedule card. Every control writes its key at once; there is no Save button
 // for the settings.
+import { ServiceHistoryPanel } from './settings/ServiceHistoryPanel';
 import { BookOpen, Languages, Monitor, Shield, Video } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { getBridge } from '../bridge';
@@ -127,7 +128,7 @@ export function SettingsView() {
             <SecurityHeaderControls onUnlock={() => unlockToEdit(() => {})} />,
           )}
           <PhoneSchedulesPanel />
-          {/* slot: ServiceHistoryPanel */}
+          <ServiceHistoryPanel />
         </div>
       </div>
       {/* slot: BackgroundPicker overlay */}
