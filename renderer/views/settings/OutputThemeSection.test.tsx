@@ -157,8 +157,8 @@ describe('OutputThemeSection', () => {
     expect(host.container.querySelector('.settings-background-image')).toBeNull();
   });
 
-  it.each<[string, (path: string) => unknown, AppSettings]>([
-    ['a copy writes its path', (path) => ({ id: 'm1', name: 'logo.png', path: `/media/m1-${path.split('/').pop()}`, type: 'image', folderId: null }), { logoImage: '/media/m1-logo.png' }],
+  it.each<[string, (path: unknown) => unknown, AppSettings]>([
+    ['a copy writes its path', (path) => ({ id: 'm1', name: 'logo.png', path: `/media/m1-${String(path).split('/').pop()}`, type: 'image', folderId: null }), { logoImage: '/media/m1-logo.png' }],
     ['no record changes nothing', () => null, { logoImage: '/media/old.png' }],
     ['a failed import changes nothing', () => Promise.reject(new Error('disk full')), { logoImage: '/media/old.png' }],
   ])('the logo image: %s', async (_name, answer, after) => {
