@@ -1,6 +1,6 @@
 // How the projector output looks: layout, transition, text styling, background, logo,
 // corner text and the end-of-song marker. Every control saves its key at once.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ImageIcon } from 'lucide-react';
 import {
   DEFAULT_BIBLE_TEMPLATE,
@@ -14,6 +14,7 @@ import { requireBridge } from '../../bridge';
 import type { UiStringKey } from '../../i18n';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { IMAGE_FILE_FILTERS, type SettingsSectionProps } from './sectionProps';
+import '../console/consoleDialogs.css';
 import './settingsSections.css';
 
 export interface OutputThemeSectionProps extends SettingsSectionProps {
@@ -97,7 +98,7 @@ const colourValue = (value: string | undefined, fallback: string): string => (va
 
 interface FieldProps {
   label: string;
-  children: React.ReactNode;
+  children: ReactNode;
   hint?: string;
 }
 

@@ -6,6 +6,7 @@ import { currentUiStrings } from '../../lib/uiLanguage';
 import { usePresentationStore } from '../../stores/presentationStore';
 import type { RemoteQrImages } from './remoteAccessInfo';
 import type { SettingsSectionProps } from './sectionProps';
+import '../console/consoleDialogs.css';
 import './settingsSections.css';
 
 export interface RemoteAccessSectionProps extends SettingsSectionProps {
