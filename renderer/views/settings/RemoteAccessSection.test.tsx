@@ -6,6 +6,7 @@ import { byText, click, enter, fieldOf, mountSettingsSection, type HostProps, ty
 import { usePresentationStore } from '../../stores/presentationStore';
 import { RemoteAccessSection } from './RemoteAccessSection';
 import { useRemoteAccessInfo } from './remoteAccessInfo';
+import { makeQrCode } from '../../lib/qrCode';
 
 // The picture names what it encodes and how wide it is.
 vi.mock('../../lib/qrCode', () => ({ makeQrCode: vi.fn(async (text: string, width: number) => `qr:${width}:${text}`) }));
@@ -113,15 +114,22 @@ describe('RemoteAccessSection', () => {
     ]);
   });
 
-  it('a failed request is logged and changes nothing shown', async () => {
+  it.each<[string, () => void, string]>([
+    ['a failed request is logged and changes nothing shown', () => (reply = new Error('gone')), 'http://192.168.1.20:45678'],
+    ['a failed code is logged and keeps the codes shown, the new address shown', () => {
+      reply = running(45999);
+      vi.mocked(makeQrCode).mockRejectedValueOnce(new Error('too long'));
+    }, 'http://192.168.1.20:45999'],
+  ])('%s', async (_name, fail, viewerAddress) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await mount();
     await settle();
-    const before = [qrSources(), addresses()];
-    reply = new Error('gone');
+    const before = qrSources();
+    fail();
     await tick(5000);
-    expect(logged.mock.calls[0]?.[0]).toBe('Failed to get WebSocket info:');
-    expect([qrSources(), addresses()]).toEqual(before);
+    expect(logged.mock.calls.map((c) => c[0])).toEqual(['Failed to get WebSocket info:']);
+    expect(qrSources()).toEqual(before);
+    expect(addresses()[0]).toBe(viewerAddress);
     logged.mockRestore();
   });
 
