@@ -46,7 +46,7 @@ function BackgroundTile({ image, isCurrent, busy, onPick, onDelete, removeLabel 
           </span>
         )}
       </button>
-      <button type="button" className="background-tile-remove" title={removeLabel} aria-label={removeLabel} disabled={busy} onClick={onDelete}>
+      <button type="button" className="background-tile-remove" title={removeLabel} disabled={busy} onClick={onDelete}>
         <Trash2 size={14} aria-hidden="true" />
       </button>
     </div>
