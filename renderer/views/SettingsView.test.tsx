@@ -103,9 +103,11 @@ afterEach(async () => {
 });
 
 describe('the frame', () => {
-  it('opens settings, then displays, then follows the displays push until it closes', async () => {
+  it('opens settings, then the remote access, then displays, then follows the displays push until it closes', async () => {
     await mount();
-    expect(bridge.sent.map((m) => m.channel).slice(0, 2)).toEqual(['settings:get', 'window:getDisplays']);
+    // The frame's own opening, in order; the panels below the sections load for themselves.
+    const opening = ['settings:get', 'ws:getInfo', 'window:getDisplays'];
+    expect(bridge.sent.map((m) => m.channel).filter((channel) => opening.includes(channel))).toEqual(opening);
     expect(bridge.listenerCount('window:displays-changed')).toBe(1);
     await act(async () => root.render(<></>));
     expect(bridge.listenerCount('window:displays-changed')).toBe(0);
@@ -113,7 +115,7 @@ describe('the frame', () => {
 
   it('opens Language & Text and Display Mapping only, builds bodies only while open, and reopens at those defaults', async () => {
     await mount();
-    const ids = ['language', 'displays', 'bible', 'recording', 'security'];
+    const ids = ['language', 'displays', 'stage', 'remote', 'bible', 'theme', 'recording', 'security'];
     const openNow = () => ids.filter(isOpen);
     expect(openNow()).toEqual(['language', 'displays']);
     expect(sectionOf('bible').querySelector('.settings-section-body')).toBeNull();

@@ -2,19 +2,24 @@
 // the phone-schedule card. Every control writes its key at once; there is no Save button
 // for the settings.
 import { ServiceHistoryPanel } from './settings/ServiceHistoryPanel';
-import { BookOpen, Languages, Monitor, Shield, Video } from 'lucide-react';
+import { BookOpen, Languages, Monitor, MonitorSpeaker, Palette, Shield, Video, Wifi } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { getBridge } from '../bridge';
 import { AdminPinDialog } from '../components/AdminPinDialog';
 import { PhoneSchedulesPanel } from '../components/phone/PhoneSchedulesPanel';
 import { currentUiStrings } from '../lib/uiLanguage';
 import { useSettingsStore } from '../stores/settingsStore';
+import { BackgroundPicker } from './settings/BackgroundPicker';
 import { BibleSection, useBibleImport } from './settings/BibleSection';
 import { CollapsibleSection } from './settings/CollapsibleSection';
 import { DisconnectDialog, DisplayHeaderControls, DisplaySection, mappingOf, useDisplays, type PendingDisconnect } from './settings/DisplaySection';
 import { LanguageSection } from './settings/LanguageSection';
+import { OutputThemeSection } from './settings/OutputThemeSection';
 import { RecordingSection } from './settings/RecordingSection';
+import { RemoteAccessSection } from './settings/RemoteAccessSection';
+import { useRemoteAccessInfo } from './settings/remoteAccessInfo';
 import { SecurityHeaderControls, SecuritySection } from './settings/SecuritySection';
+import { StageLayoutSection } from './settings/StageLayoutSection';
 import { useSettingsForm } from './settings/useSettingsForm';
 import './settings/settings.css';
 
@@ -31,7 +36,7 @@ const SECTION_DEFAULTS: Readonly<Record<string, boolean>> = Object.freeze({
 
 export function SettingsView() {
   const t = currentUiStrings();
-  const { form, changeSetting } = useSettingsForm();
+  const { form, changeSetting, changeSettings } = useSettingsForm();
   const formNow = useRef(form);
   formNow.current = form;
   const [open, setOpen] = useState<Record<string, boolean>>(() => ({ ...SECTION_DEFAULTS }));
@@ -41,15 +46,19 @@ export function SettingsView() {
   const [pinPromptOpen, setPinPromptOpen] = useState(false);
   const afterUnlock = useRef<(() => void) | null>(null);
   const [pendingDisconnect, setPendingDisconnect] = useState<PendingDisconnect | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const remote = useRemoteAccessInfo();
 
   const { loadDisplays } = displays;
+  const { refresh: refreshRemoteAccessInfo } = remote;
   useEffect(() => {
     void useSettingsStore.getState().loadSettings();
+    void refreshRemoteAccessInfo();
     void loadDisplays();
     const subscribe = getBridge()?.onDisplaysChanged;
     if (typeof subscribe !== 'function') return;
     return subscribe(() => void loadDisplays());
-  }, [loadDisplays]);
+  }, [loadDisplays, refreshRemoteAccessInfo]);
 
   const toggle = (id: string) => setOpen((flags) => ({ ...flags, [id]: !flags[id] }));
 
@@ -111,14 +120,25 @@ export function SettingsView() {
             <DisplaySection form={form} changeSetting={changeSetting} displays={displays} onDisconnect={setPendingDisconnect} />,
             <DisplayHeaderControls displays={displays} />,
           )}
-          {/* slot: Stage Display Layout and Remote Access sections (ids stage, remote) */}
+          {section('stage', t.stageDisplayLayout, <MonitorSpeaker size={18} />, <StageLayoutSection form={form} changeSetting={changeSetting} />)}
+          {section(
+            'remote',
+            t.remoteAccess,
+            <Wifi size={18} />,
+            <RemoteAccessSection form={form} changeSetting={changeSetting} info={remote.info} qrImages={remote.qrImages} />,
+          )}
           {section(
             'bible',
             t.bibleTranslations,
             <BookOpen size={18} />,
             <BibleSection form={form} changeSetting={changeSetting} importer={importer} />,
           )}
-          {/* slot: Output Theme section (id theme) */}
+          {section(
+            'theme',
+            t.outputTheme,
+            <Palette size={18} />,
+            <OutputThemeSection form={form} changeSetting={changeSetting} setSettings={changeSettings} onOpenBackgroundPicker={() => setPickerOpen(true)} />,
+          )}
           {section('recording', t.recording, <Video size={18} />, <RecordingSection form={form} changeSetting={changeSetting} />)}
           {section(
             'security',
@@ -131,7 +151,12 @@ export function SettingsView() {
           <ServiceHistoryPanel />
         </div>
       </div>
-      {/* slot: BackgroundPicker overlay */}
+      <BackgroundPicker
+        isOpen={pickerOpen}
+        current={typeof form.outputBackground === 'string' ? form.outputBackground : undefined}
+        onChoose={(picked) => changeSetting('outputBackground', picked)}
+        onClose={() => setPickerOpen(false)}
+      />
       <AdminPinDialog isOpen={pinPromptOpen} onClose={closePinPrompt} onSuccess={runUnlockedAction} />
       {pendingDisconnect && (
         <DisconnectDialog pending={pendingDisconnect} onCancel={cancelDisconnect} onConfirm={() => void confirmDisconnect()} />

@@ -2,7 +2,7 @@
 import type { AppSettings, FileDialogFilter } from '../../../shared/types';
 
 /** Sets one key in the page's form copy and saves that one key; undefined deletes it. */
-export type ChangeSetting = <K extends keyof AppSettings>(key: K, value: AppSettings[K] | undefined) => void;
+export type ChangeSetting = <K extends Extract<keyof AppSettings, string>>(key: K, value: AppSettings[K] | undefined) => void;
 
 export interface SettingsSectionProps {
   form: AppSettings;
