@@ -27,6 +27,7 @@ import { usePresentationStore } from '../stores/presentationStore';
 import { useSettingsStore } from '../stores/settingsStore';
 import { AppMark } from './console/AppMark';
 import { CloseScheduleDialog } from './console/CloseScheduleDialog';
+import { CameraView } from './console/CameraPage';
 import { DashboardView } from './console/DashboardPage';
 import { LibraryView } from './console/LibraryPage';
 import { NavRailButton } from './console/NavRail';
@@ -84,7 +85,11 @@ function PageView({ page, dashboard }: { page: ConsolePage; dashboard: ReactNode
     case 'settings':
       return <div className="console-page" data-page="settings">{/* slot: SettingsView */}</div>;
     case 'camera':
-      return <div className="console-page" data-page="camera">{/* slot: CameraView */}</div>;
+      return (
+        <div className="console-page" data-page="camera">
+          <CameraView />
+        </div>
+      );
     case 'admin':
       return <div className="console-page" data-page="admin">{/* slot: AdminView */}</div>;
     case 'dashboard':
