@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CAMERA_NO_VIDEO_MESSAGE } from '../lib/camera';
 import { useCameraDevices, type CameraDevicesState } from '../hooks/useCameraDevices';
-import { fakeStream, installCameras } from '../testSupport/cameras';
+import { animateOnTimers, fakeStream, installCameras } from '../testSupport/cameras';
 import { CameraInput } from './CameraInput';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -11,14 +11,7 @@ import { CameraInput } from './CameraInput';
 let root: Root;
 let container: HTMLElement;
 
-// Without the page's own animation interface the pulsing sign runs on timers, as in older browsers.
-const pageAnimate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
-beforeAll(() => {
-  delete (Element.prototype as Partial<Element>).animate;
-});
-afterAll(() => {
-  if (pageAnimate) Object.defineProperty(Element.prototype, 'animate', pageAnimate);
-});
+animateOnTimers();
 
 beforeEach(() => {
   vi.useFakeTimers();

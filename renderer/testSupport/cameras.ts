@@ -58,3 +58,17 @@ export function installCameras(devices: { deviceId: string; label: string }[], o
     },
   };
 }
+
+/**
+ * Without the page's own animation interface the pulsing signs of the camera widgets run
+ * on timers, as in older browsers (happy-dom's cancels would surface as rejections).
+ */
+export function animateOnTimers(): void {
+  const pageAnimate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+  beforeAll(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+  });
+  afterAll(() => {
+    if (pageAnimate) Object.defineProperty(Element.prototype, 'animate', pageAnimate);
+  });
+}

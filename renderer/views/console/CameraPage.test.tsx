@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { useCameraRecordingStore } from '../../stores/cameraRecordingStore';
 import { useLowerThirdStore } from '../../stores/lowerThirdStore';
 import { usePresentationStore } from '../../stores/presentationStore';
-import { fakeStream, installCameras } from '../../testSupport/cameras';
+import { animateOnTimers, fakeStream, installCameras } from '../../testSupport/cameras';
 import { CameraView } from './CameraPage';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -17,6 +17,7 @@ const TWO = [
 
 let root: Root;
 let container: HTMLElement;
+animateOnTimers();
 
 beforeEach(() => {
   vi.useFakeTimers();
