@@ -25,9 +25,10 @@ export function installCameras(devices: { deviceId: string; label: string }[], o
   const listingStreams: FakeStream[] = [];
   let denyAccess: unknown;
   const mediaDevices = {
-    getUserMedia: vi.fn((constraints: { video: true | { deviceId: { exact: string } } }) => {
+    getUserMedia: vi.fn((constraints: { video: true | { deviceId?: { exact: string } } }) => {
       if (denyAccess) return Promise.reject(denyAccess);
-      if (constraints.video === true) {
+      // Without a device: the access request made for the labels.
+      if (constraints.video === true || !constraints.video.deviceId) {
         const s = fakeStream('listing');
         listingStreams.push(s);
         return Promise.resolve(s);
