@@ -127,7 +127,7 @@ export const useCameraRecordingStore = create<CameraRecordingStoreState>()((set,
 type SetState = (patch: Partial<CameraRecordingStoreState>) => void;
 
 /** The operator's text for a failed start. */
-export function startFailureText(err: unknown): string {
+function startFailureText(err: unknown): string {
   const { name, message, constraint } = (err ?? {}) as { name?: unknown; message?: unknown; constraint?: unknown };
   if (name === 'NotAllowedError' || name === 'PermissionDeniedError') return 'Camera permission denied. Please grant access.';
   // Chromium reports a camera that is gone as an unmet deviceId constraint, without a message.

@@ -337,7 +337,7 @@ function PreviewSide({ preview }: { preview: CameraDevice | null }) {
         <div role="alert" data-testid="recording-error" style={{ margin: '12px 16px 0', padding: '8px 12px', borderRadius: 6, background: 'rgba(239, 68, 68, 0.15)', border: `1px solid ${RED}`, color: '#fecaca', display: 'flex', alignItems: 'center', gap: 8, fontSize: 13 }}>
           <AlertCircle size={16} aria-hidden="true" />
           <span style={{ flex: 1 }}>{error}</span>
-          <button type="button" aria-label="×" style={{ ...button, padding: 4, background: 'transparent', borderColor: 'transparent' }} onClick={clearError}>
+          <button type="button" aria-label={t.escClose} title={t.escClose} style={{ ...button, padding: 4, background: 'transparent', borderColor: 'transparent' }} onClick={clearError}>
             <X size={14} />
           </button>
         </div>
