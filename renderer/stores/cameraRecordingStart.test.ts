@@ -287,7 +287,7 @@ describe('camera recording start', () => {
     expect(vi.mocked(console.error).mock.calls.some((c) => c[0] === '[CameraRecording] Failed to start recording:')).toBe(true);
   });
 
-  it('the last failure case opened every stream before it failed', async () => {
+  it('a failure after every stream was opened stops camera, microphone, system sound and canvas', async () => {
     Object.assign(fail, { recorder: true });
     useCameraRecordingStore.setState({ isMicEnabled: true, isSystemAudioEnabled: true });
     bridge.handle(IPC_CHANNELS.RECORDING_GET_PROJECTOR_SOURCE, () => 'window:7');
