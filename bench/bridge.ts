@@ -2,8 +2,9 @@
 // - round trip of a request from a page (median, p95);
 // - time from a main-process push to the page's callback (median, p95), with the two
 //   processes' clocks lined up by the request round trips;
-// - a 100 MB and a 1 GB recording saved to a file by the real recording handler:
-//   throughput and the main process's peak memory growth.
+// - a 100 MB and a 1 GB recording saved to a file by the real recording handler, as one
+//   byte buffer and as a Blob of 1 MB pieces: throughput and the main process's peak
+//   memory growth.
 // Run: node scripts/build.mjs && npx tsx bench/bridge.ts
 // (The page functions define no named functions: tsx would wrap them in a helper the page lacks.)
 import { chromium } from '@playwright/test';
@@ -101,12 +102,33 @@ try {
   }
   await page.evaluate(() => ((window as unknown as { bytes?: Uint8Array }).bytes = undefined));
 
+  // The same as a recorder hands it over: a Blob joined from 1 MB pieces, read slice by slice.
+  for (const megabytes of [100, 1024]) {
+    await page.evaluate((count) => {
+      const pieces: Blob[] = [];
+      for (let i = 0; i < count; i++) pieces.push(new Blob([new Uint8Array(1024 * 1024).fill(i & 255)]));
+      (window as unknown as { recording: Blob }).recording = new Blob(pieces, { type: 'video/webm' });
+    }, megabytes);
+    const file = path.join(dir, `blob-${megabytes}.webm`);
+    const rssBefore = process.memoryUsage().rss;
+    let peak = 0;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss - rssBefore)), 5);
+    const started = performance.now();
+    const saved = await page.evaluate((f) => window.quorvel.saveRecordingBlob((window as unknown as { recording: Blob }).recording, f), file);
+    const seconds = (performance.now() - started) / 1000;
+    clearInterval(sampler);
+    if (!saved || statSync(file).size !== megabytes * 1024 * 1024) throw new Error(`The ${megabytes} MB Blob recording was not saved whole`);
+    rmSync(file);
+    saves.push(`[Bench] ${megabytes} MB recording as a Blob of 1 MB pieces to a file: ${(megabytes / seconds).toFixed(0)} MB/s, main-process memory grew by at most ${(peak / 2 ** 20).toFixed(1)} MB`);
+    await page.evaluate(() => ((window as unknown as { recording?: Blob }).recording = undefined));
+  }
+
   console.log(`[Bench] request round trip (${REQUESTS}): median ${ms(quantile(rtts, 0.5))}, p95 ${ms(quantile(rtts, 0.95))}`);
   console.log(
     `[Bench] push to callback (${pushLatency.length}): median ${ms(quantile(pushLatency, 0.5))}, p95 ${ms(quantile(pushLatency, 0.95))}`,
   );
   for (const line of saves) console.log(line);
-  console.log('[Bench] target: p95 at most 2 ms for the round trip and for the push; memory growth at most 64 MB whatever the recording\'s size');
+  console.log('[Bench] target: p95 at most 2 ms for the round trip and for the push; memory growth at most 64 MB whatever the recording\'s size; a Blob at least 40 MB/s');
 } finally {
   await browser.close();
   await transport.close();

@@ -129,6 +129,29 @@ describe('saving the bytes', () => {
     expect(await saveRecordingBlob(IncomingBytes.from(new Uint8Array([1])), path.join(dir, 'no such folder', 'a.webm'))).toBe(false);
     expect(logged('[Recording] Error saving recording:')).toHaveLength(2);
   });
+
+  it.each([
+    ['a free name', [], 'x.webm'],
+    ['"x.webm" there', ['x.webm'], 'x-1.webm'],
+    ['"x.webm" and "x-1.webm" there', ['x.webm', 'x-1.webm'], 'x-2.webm'],
+  ])('beside existing files takes the first free name (%s) and replies its path', async (_what, existing, expected) => {
+    for (const name of existing) writeFileSync(path.join(dir, name), `earlier ${name}`);
+    const saved = await saveRecordingBlob(IncomingBytes.from(new Uint8Array([4, 5])), path.join(dir, 'x.webm'), true);
+    expect(saved).toBe(path.join(dir, expected));
+    expect([...readFileSync(path.join(dir, expected))]).toEqual([4, 5]);
+    for (const name of existing) expect(readFileSync(path.join(dir, name), 'utf8')).toBe(`earlier ${name}`);
+    expect(logged('[Recording] Saved recording to: ').map((l) => l.text)).toEqual([`[Recording] Saved recording to: ${path.join(dir, expected)}`]);
+  });
+
+  it('beside existing files, a failed transfer leaves neither its reservation nor a temporary file', async () => {
+    writeFileSync(path.join(dir, 'x.webm'), 'earlier');
+    const broken = new IncomingBytes(10);
+    broken.sink.write(Buffer.from([9, 9]));
+    setTimeout(() => broken.sink.destroy(new Error('Failed to receive bytes: the page went away')), 20);
+    expect(await saveRecordingBlob(broken, path.join(dir, 'x.webm'), true)).toBe(false);
+    expect(readdirSync(dir)).toEqual(['x.webm']);
+    expect(readFileSync(path.join(dir, 'x.webm'), 'utf8')).toBe('earlier');
+  });
 });
 
 describe('the transcoder', () => {

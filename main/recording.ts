@@ -2,7 +2,7 @@
 // source, the save and folder dialogs, writing the recorded bytes, and the video
 // transcoder that turns a WebM recording into MP4.
 import { spawn } from 'node:child_process';
-import { unlink } from 'node:fs/promises';
+import { open, rm, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FfmpegStatus } from '../shared/types';
 import type { IncomingBytes } from './shell/incomingBytes';
@@ -53,19 +53,47 @@ export async function showFolderDialog(shell: Shell, defaultFolder?: string): Pr
   return chosen || null;
 }
 
+/** Most "-N" suffixes tried for a free name before giving up. */
+const MAX_NAME_SUFFIX = 9999;
+
+/**
+ * Creates the first of "name.ext", "name-1.ext", "name-2.ext", … that does not exist yet,
+ * empty and exclusively, so that nothing appearing meanwhile is replaced; its path.
+ */
+async function reserveFreeName(filePath: string): Promise<string> {
+  const ext = path.extname(filePath);
+  const stem = filePath.slice(0, filePath.length - ext.length);
+  for (let n = 0; n <= MAX_NAME_SUFFIX; n++) {
+    const candidate = n === 0 ? filePath : `${stem}-${n}${ext}`;
+    try {
+      await (await open(candidate, 'wx')).close();
+      return candidate;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+  throw new Error(`No free name beside ${filePath}`);
+}
+
 /**
  * Streams the recording to `filePath` as it arrives. The bytes go to a temporary file
  * beside it that replaces the file only once complete, so a failed or interrupted
- * transfer leaves any file already there as it was.
+ * transfer leaves any file already there as it was. With `keepExisting` a file already
+ * there is never replaced: the recording takes the first free "-N" name and the reply is
+ * the path written (false on failure).
  */
-export async function saveRecordingBlob(bytes: IncomingBytes, filePath: string): Promise<boolean> {
+export async function saveRecordingBlob(bytes: IncomingBytes, filePath: string, keepExisting?: boolean): Promise<boolean | string> {
+  let reserved: string | null = null;
   try {
     // Checked before the bytes are claimed: unread bytes are dropped by the transport.
     if (typeof filePath !== 'string' || filePath === '') throw new TypeError(`Not a file path: ${String(filePath)}`);
-    await bytes.pipeTo(filePath);
-    console.log(`[Recording] Saved recording to: ${filePath}`);
-    return true;
+    const target = keepExisting === true ? (reserved = await reserveFreeName(filePath)) : filePath;
+    await bytes.pipeTo(target);
+    reserved = null;
+    console.log(`[Recording] Saved recording to: ${target}`);
+    return keepExisting === true ? target : true;
   } catch (err) {
+    if (reserved !== null) await rm(reserved, { force: true });
     console.error('[Recording] Error saving recording:', err);
     return false;
   }

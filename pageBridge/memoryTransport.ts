@@ -26,8 +26,15 @@ export interface MemoryBridge {
   filePath: (file: unknown) => string;
 }
 
-/** Values cross as copies of plain data, as over the real transport. */
-const copy = (args: unknown[]) => decodeValue(JSON.parse(JSON.stringify(encodeArgs(args)))) as unknown[];
+/**
+ * Values cross as copies of plain data, as over the real transport; a Blob reaches the
+ * handler as it is (the real transport streams it), a byte buffer as a copy.
+ */
+function copy(args: unknown[]): unknown[] {
+  const streamed: (Uint8Array | Blob)[] = [];
+  const encoded = encodeArgs(args, { stream: (bytes) => streamed.push(bytes instanceof Uint8Array ? bytes.slice() : bytes) - 1 });
+  return decodeValue(JSON.parse(JSON.stringify(encoded)), { stream: (id) => streamed[id] }) as unknown[];
+}
 
 export interface MemoryBridgeOptions {
   /** Sees every command as it is sent (a test's main process). */

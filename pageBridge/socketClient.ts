@@ -1,6 +1,7 @@
 // The page side of the loopback WebSocket to the main process. One socket per document
-// keeps every message in order; large byte buffers leave in chunks, paced so that the
-// socket's own buffer stays small.
+// keeps every message in order; large byte buffers and Blobs leave in chunks, paced so
+// that the socket's own buffer stays small. A Blob is read slice by slice while it is sent
+// (a recording can pass 2 GiB, more than the page can read at once).
 import { IPC_CHANNELS } from '../shared/constants';
 import type { BridgeTransport } from './bridgeApi';
 import { createPushListeners } from './pushListeners';
@@ -13,6 +14,7 @@ import {
   decodeError,
   decodeValue,
   encodeArgs,
+  outgoingSize,
   type MainFrame,
   type OutgoingBytes,
   type PageFrame,
@@ -47,7 +49,21 @@ const OPEN = 1;
 /** Above this many bytes waiting in the socket, chunks wait for it to drain. */
 const HIGH_WATER = 8 * 1024 * 1024;
 
-type Outgoing = string | { bytes: OutgoingBytes; offset: number };
+/** Bytes of a Blob read at a time. */
+const BLOB_SLICE_BYTES = 8 * 1024 * 1024;
+
+/** A buffer or Blob on its way out: `slice` holds the bytes from `sliceStart` that are ready to send. */
+interface OutgoingStream {
+  bytes: OutgoingBytes;
+  size: number;
+  offset: number;
+  slice: Uint8Array | null;
+  sliceStart: number;
+  /** Rejects the request that carries the bytes. */
+  fail(err: unknown): void;
+}
+
+type Outgoing = string | OutgoingStream;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -67,6 +83,7 @@ export function createSocketTransport(
   let nextStream = 1;
   let closed: Error | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let reading = false;
 
   Object.defineProperty(globalThis, config.fileSlot, {
     value: (id: number) => files.get(id),
@@ -78,9 +95,32 @@ export function createSocketTransport(
   const socket = openSocket(config.url, [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + config.token]);
   socket.binaryType = 'arraybuffer';
 
+  /** Reads the next slice of the Blob at the head of the queue; later frames wait behind it. */
+  function readSlice(head: OutgoingStream, blob: Blob): void {
+    reading = true;
+    const end = Math.min(head.offset + BLOB_SLICE_BYTES, head.size);
+    Promise.resolve()
+      .then(() => blob.slice(head.offset, end).arrayBuffer())
+      .then((buffer) => {
+        if (buffer.byteLength !== end - head.offset) throw new Error(`Failed to read a Blob: ${buffer.byteLength} bytes where ${end - head.offset} were expected`);
+        head.slice = new Uint8Array(buffer);
+        head.sliceStart = head.offset;
+      })
+      .catch((err: unknown) => {
+        // The main side drops what it has of this stream; the page's later messages go on.
+        if (queue[0] === head) queue.shift();
+        if (!closed && socket.readyState === OPEN) socket.send(JSON.stringify({ t: 'abort', s: head.bytes.id } satisfies PageFrame));
+        head.fail(err);
+      })
+      .finally(() => {
+        reading = false;
+        if (!closed && timer === null) flush();
+      });
+  }
+
   function flush(): void {
     timer = null;
-    if (socket.readyState !== OPEN) return;
+    if (socket.readyState !== OPEN || reading) return;
     while (queue.length > 0) {
       if (socket.bufferedAmount > HIGH_WATER) {
         timer = setTimeout(flush, 1);
@@ -92,19 +132,32 @@ export function createSocketTransport(
         socket.send(head);
         continue;
       }
-      const { bytes, offset } = head;
-      const end = Math.min(offset + CHUNK_BYTES, bytes.bytes.byteLength);
-      socket.send(binaryFrame(bytes.id, bytes.bytes.subarray(offset, end)));
-      if (end >= bytes.bytes.byteLength) queue.shift();
-      else head.offset = end;
+      const { bytes } = head;
+      if (head.slice === null) {
+        if (bytes.bytes instanceof Uint8Array) {
+          head.slice = bytes.bytes;
+        } else {
+          readSlice(head, bytes.bytes);
+          return;
+        }
+      }
+      const sliceEnd = head.sliceStart + head.slice.byteLength;
+      const end = Math.min(head.offset + CHUNK_BYTES, sliceEnd);
+      socket.send(binaryFrame(bytes.id, head.slice.subarray(head.offset - head.sliceStart, end - head.sliceStart)));
+      head.offset = end;
+      if (end >= head.size) queue.shift();
+      else if (end >= sliceEnd) head.slice = null;
     }
   }
 
-  function enqueue(frame: PageFrame, streams: OutgoingBytes[] = []): void {
+  function enqueue(frame: PageFrame, streams: OutgoingBytes[] = [], fail: (err: unknown) => void = () => {}): void {
     if (closed) throw closed;
     queue.push(JSON.stringify(frame));
     // An empty buffer needs no chunk: its length alone says it is complete.
-    for (const bytes of streams) if (bytes.bytes.byteLength > 0) queue.push({ bytes, offset: 0 });
+    for (const bytes of streams) {
+      const size = outgoingSize(bytes.bytes);
+      if (size > 0) queue.push({ bytes, size, offset: 0, slice: null, sliceStart: 0, fail });
+    }
     if (timer === null) flush();
   }
 
@@ -184,7 +237,7 @@ export function createSocketTransport(
       const id = nextId++;
       pending.set(id, { resolve, reject });
       try {
-        enqueue(frame(id), streams);
+        enqueue(frame(id), streams, (err) => settle(id, (p) => p.reject(err)));
       } catch (err) {
         pending.delete(id);
         reject(err);
@@ -197,7 +250,7 @@ export function createSocketTransport(
       const { a, streams } = encode(args);
       // A command after the main process has gone is lost, like one nobody listens to.
       if (closed) return;
-      enqueue({ t: 'cmd', ch: channel, a }, streams);
+      enqueue({ t: 'cmd', ch: channel, a }, streams, (err) => console.error(`Failed to send '${channel}':`, err));
     },
     request(channel, args) {
       let encoded: ReturnType<typeof encode>;

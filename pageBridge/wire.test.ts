@@ -46,13 +46,15 @@ describe('value encoding', () => {
     expect(out.ab).toEqual(new Uint8Array([7]));
   });
 
-  it('hands byte buffers to the stream option and decodes them with its counterpart', () => {
-    const found: Uint8Array[] = [];
+  it('hands byte buffers and Blobs to the stream option and decodes them with its counterpart', () => {
+    const found: (Uint8Array | Blob)[] = [];
     const bytes = new Uint8Array(10);
-    const encoded = encodeValue(['x', bytes], { stream: (b) => found.push(b) });
-    expect(encoded).toEqual(['x', { $s: 1, n: 10 }]);
+    const blob = new Blob(['abc', new Uint8Array(4)]);
+    const encoded = encodeValue(['x', bytes, { recording: blob }], { stream: (b) => found.push(b) });
+    expect(encoded).toEqual(['x', { $s: 1, n: 10 }, { recording: { $s: 2, n: 7 } }]);
     expect(found[0]).toBe(bytes);
-    expect(decodeValue(structuredClone(encoded), { stream: (id, n) => `stream ${id} of ${n}` })).toEqual(['x', 'stream 1 of 10']);
+    expect(found[1]).toBe(blob);
+    expect(decodeValue(structuredClone(encoded), { stream: (id, n) => `stream ${id} of ${n}` })).toEqual(['x', 'stream 1 of 10', { recording: 'stream 2 of 7' }]);
     expect(() => decodeValue(encoded)).toThrow(/streamed byte buffer/);
   });
 
@@ -60,6 +62,7 @@ describe('value encoding', () => {
     ['a function', { f: () => 1 }],
     ['a symbol', [Symbol('s')]],
     ['a Map', new Map()],
+    ['a Blob without a stream to carry it', [new Blob(['x'])]],
   ])('refuses %s', (_what, value) => {
     expect(() => encodeValue(value)).toThrow(/plain data/);
   });

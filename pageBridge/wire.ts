@@ -6,13 +6,14 @@
 //   {"$u":0}             undefined (inside records and lists too)
 //   {"$n":"NaN"}         NaN, Infinity, -Infinity
 //   {"$b":"<base64>"}    a byte buffer carried inline (main process to page)
-//   {"$s":id,"n":bytes}  a byte buffer that follows as binary frames (page to main process)
+//   {"$s":id,"n":bytes}  a byte buffer or Blob that follows as binary frames (page to main process)
 //   {"$o":{...}}         a record whose own keys begin with "$", kept as it is
 //   {"$r":[path]}        in a state frame: the part of the page's previous state found at
 //                        that path of keys and list positions, the very object unchanged
 // Binary frames carry the bytes of a "$s" buffer: 4 bytes of stream id (big-endian),
 // then the next chunk of that buffer. A buffer's chunks follow the text frame that
-// names it, in order, before any later text frame of the same page.
+// names it, in order, before any later text frame of the same page. A Blob the page
+// cannot read to the end is cut short by an "abort" frame naming its stream.
 
 /** The subprotocol a bridge connection asks for; the server answers with it. */
 export const BRIDGE_PROTOCOL = 'quorvel-bridge';
@@ -29,7 +30,8 @@ export type Frame = PageFrame | MainFrame;
 export type PageFrame =
   | { t: 'cmd'; ch: string; a: unknown[] }
   | { t: 'req'; id: number; ch: string; a: unknown[] }
-  | { t: 'file'; id: number; slot: number };
+  | { t: 'file'; id: number; slot: number }
+  | { t: 'abort'; s: number };
 
 /** Main process to page. */
 export type MainFrame =
@@ -52,15 +54,18 @@ export interface StateFrame {
 /** A failure as it crosses: an Error by its name, message and code, or any other thrown value. */
 export type WireError = { name: string; message: string; code?: string | number } | { value: unknown };
 
-/** A byte buffer found while encoding, to be sent as binary frames (page side). */
+/** A byte buffer or Blob found while encoding, to be sent as binary frames (page side). */
 export interface OutgoingBytes {
   id: number;
-  bytes: Uint8Array;
+  bytes: Uint8Array | Blob;
 }
 
 export interface EncodeOptions {
-  /** Page side: gives a stream id to each byte buffer and collects it; without it buffers go inline. */
-  stream?: (bytes: Uint8Array) => number;
+  /**
+   * Page side: gives a stream id to each byte buffer or Blob and collects it; without it
+   * buffers go inline and a Blob cannot be sent.
+   */
+  stream?: (bytes: Uint8Array | Blob) => number;
   /** A path to write a record or list at `depth` below the value as a "$r" mark; undefined to encode it. */
   mark?: (value: object, depth: number) => readonly (string | number)[] | undefined;
 }
@@ -86,6 +91,15 @@ function bytesOf(value: ArrayBuffer | ArrayBufferView): Uint8Array {
 
 function isBytes(value: object): value is ArrayBuffer | ArrayBufferView {
   return value instanceof ArrayBuffer || ArrayBuffer.isView(value);
+}
+
+function isBlob(value: object): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
+/** How many bytes an outgoing buffer or Blob holds. */
+export function outgoingSize(bytes: Uint8Array | Blob): number {
+  return bytes instanceof Uint8Array ? bytes.byteLength : bytes.size;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -136,6 +150,10 @@ export function encodeValue(value: unknown, options: EncodeOptions = {}): unknow
       const bytes = bytesOf(obj);
       if (options.stream) return { $s: options.stream(bytes), n: bytes.byteLength };
       return { $b: toBase64(bytes) };
+    }
+    if (isBlob(obj)) {
+      if (!options.stream) throw new UncloneableError('a Blob');
+      return { $s: options.stream(obj), n: obj.size };
     }
     if (options.mark) {
       const path = options.mark(obj, ancestors.size);

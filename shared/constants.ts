@@ -274,7 +274,7 @@ export const CHANNEL_SPECS = {
   WINDOW_CLOSE_CONFIRMED: command<[confirmation: T.CloseConfirmation]>(),
   RECORDING_GET_PROJECTOR_SOURCE: request<[], string | null>(),
   RECORDING_SHOW_SAVE_DIALOG: request<[defaultName: string, defaultPath?: string], string | null>(),
-  RECORDING_SAVE_BLOB: request<[bytes: Uint8Array, filePath: string], boolean>(),
+  RECORDING_SAVE_BLOB: request<[bytes: Blob | Uint8Array, filePath: string, keepExisting?: boolean], boolean | string>(),
   RECORDING_GET_FFMPEG_STATUS: request<[], T.FfmpegStatus>(),
   RECORDING_FFMPEG_CONVERT: request<[inputPath: string, outputPath: string], boolean>(),
   RECORDING_SHOW_FOLDER_DIALOG: request<[defaultPath?: string], string | null>(),

@@ -3,12 +3,13 @@
 // loopback port, under an X server with a window manager, and Playwright attached over the
 // DevTools port.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from './chromium';
 import { startXSession, waitFor, type XSession } from './xsession';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -22,6 +23,11 @@ export interface StartAppOptions {
   x?: XSession;
   /** How long to wait for the DevTools port; default 20 s. */
   timeoutMs?: number;
+  /**
+   * Flags added to Chromium's own (e.g. a fake camera), through a small wrapper script that
+   * QUORVEL_CHROMIUM names: the program itself has no switch for them.
+   */
+  chromiumArgs?: string[];
 }
 
 export interface RunningApp {
@@ -75,6 +81,14 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
   const x = opts.x ?? ownX;
   const display = x?.display ?? process.env.DISPLAY ?? '';
   const [devtoolsPort, remotePort] = [await freePort(), await freePort()];
+  const wrapperDir = opts.chromiumArgs?.length ? mkdtempSync(path.join(tmpdir(), 'quorvel-chromium-')) : null;
+  const chromiumEnv: Record<string, string> = {};
+  if (wrapperDir) {
+    const quote = (arg: string) => `'${arg.replace(/'/g, `'\\''`)}'`;
+    const wrapper = path.join(wrapperDir, 'chromium');
+    writeFileSync(wrapper, `#!/bin/sh\nexec ${quote(chromiumPath())} "$@" ${opts.chromiumArgs!.map(quote).join(' ')}\n`, { mode: 0o755 });
+    chromiumEnv.QUORVEL_CHROMIUM = wrapper;
+  }
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -84,6 +98,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     QUORVEL_DEVTOOLS_PORT: String(devtoolsPort),
     QUORVEL_REMOTE_HOST: '127.0.0.1',
     QUORVEL_REMOTE_PORT: String(remotePort),
+    ...chromiumEnv,
     ...opts.env,
   };
   delete env.QUORVEL_HEADLESS;
@@ -126,6 +141,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     killGroup(pid, 'SIGKILL');
     await new Promise((r) => setTimeout(r, 200));
     if (ownData) rmSync(userDataDir, { recursive: true, force: true });
+    if (wrapperDir) rmSync(wrapperDir, { recursive: true, force: true });
     await ownX?.stop();
   };
 

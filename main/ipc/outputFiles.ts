@@ -19,7 +19,7 @@ export function registerOutputFileHandlers(host: ChannelHost, deps: DispatcherDe
 
   host.handle('RECORDING_GET_PROJECTOR_SOURCE', () => getProjectorSourceId(deps.shell()));
   host.handle('RECORDING_SHOW_SAVE_DIALOG', (_e, defaultName, defaultFolder) => showRecordingSaveDialog(deps.shell(), defaultName, defaultFolder));
-  host.handle('RECORDING_SAVE_BLOB', (_e, bytes, filePath) => saveRecordingBlob(bytes, filePath));
+  host.handle('RECORDING_SAVE_BLOB', (_e, bytes, filePath, keepExisting) => saveRecordingBlob(bytes, filePath, keepExisting));
   host.handle('RECORDING_GET_FFMPEG_STATUS', () => checkFfmpegAvailable());
   host.handle('RECORDING_FFMPEG_CONVERT', (_e, inputPath, outputPath) => convertToMp4(inputPath, outputPath));
   host.handle('RECORDING_SHOW_FOLDER_DIALOG', (_e, defaultFolder) => showFolderDialog(deps.shell(), defaultFolder));

@@ -45,7 +45,7 @@ export interface ChannelEvent {
  * can go to disk without ever being held in memory).
  */
 export type HandlerArgs<K extends ChannelKey> = BytesAsIncoming<ChannelArgs<K>>;
-type BytesAsIncoming<A extends unknown[]> = { [I in keyof A]: A[I] extends Uint8Array | ArrayBuffer ? IncomingBytes : A[I] };
+type BytesAsIncoming<A extends unknown[]> = { [I in keyof A]: A[I] extends Uint8Array | ArrayBuffer | Blob ? IncomingBytes : A[I] };
 
 export type RequestHandler<K extends RequestKey> = (
   event: ChannelEvent,
@@ -85,10 +85,11 @@ export function channelKeyOf(name: string): ChannelKey | undefined {
 
 /** Byte buffers given as arguments by an in-memory caller reach handlers as `IncomingBytes` too. */
 function wrapBytes(args: unknown[]): unknown[] {
-  if (!args.some((a) => a instanceof Uint8Array || a instanceof ArrayBuffer)) return args;
-  return args.map((a) =>
-    a instanceof Uint8Array || a instanceof ArrayBuffer ? IncomingBytes.from(a instanceof ArrayBuffer ? new Uint8Array(a) : a) : a,
-  );
+  if (!args.some((a) => a instanceof Uint8Array || a instanceof ArrayBuffer || a instanceof Blob)) return args;
+  return args.map((a) => {
+    if (a instanceof Blob) return IncomingBytes.fromBlob(a);
+    return a instanceof Uint8Array || a instanceof ArrayBuffer ? IncomingBytes.from(a instanceof ArrayBuffer ? new Uint8Array(a) : a) : a;
+  });
 }
 
 export class NoHandlerError extends Error {

@@ -215,9 +215,15 @@ class ChromiumShell implements Shell, WindowHost {
     this.listen(cdp);
     await Promise.race([cdp.send('Browser.getVersion'), exited]);
     await cdp.send('Target.setDiscoverTargets', { discover: true });
+    // Without an origin the grant holds for every origin, file:// pages included. Each grant
+    // replaces the one before (and refuses the rest), so the list grows one permission at a
+    // time, and a permission this Chromium does not know is left out of it.
+    const granted: string[] = [];
     for (const permission of ['videoCapture', 'audioCapture', 'displayCapture', 'windowManagement', 'wakeLockScreen']) {
-      // Without an origin the grant holds for every origin, file:// pages included.
-      await cdp.send('Browser.grantPermissions', { permissions: [permission] }).catch(() => {});
+      await cdp.send('Browser.grantPermissions', { permissions: [...granted, permission] }).then(
+        () => granted.push(permission),
+        () => {},
+      );
     }
     child.on('exit', (code, signal) => this.onChromiumExit(code, signal));
     this.loadDisplayCache();

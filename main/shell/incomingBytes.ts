@@ -4,7 +4,7 @@ import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { PassThrough, type Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 /** How many bytes wait between the socket and a slow reader before the socket pauses. */
@@ -26,6 +26,13 @@ export class IncomingBytes {
   static from(bytes: Uint8Array): IncomingBytes {
     const incoming = new IncomingBytes(bytes.byteLength);
     incoming.#stream.end(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    return incoming;
+  }
+
+  /** A Blob, read as the reader takes the bytes (in-memory callers, tests). */
+  static fromBlob(blob: Blob): IncomingBytes {
+    const incoming = new IncomingBytes(blob.size);
+    Readable.fromWeb(blob.stream() as import('node:stream/web').ReadableStream<Uint8Array>).pipe(incoming.#stream);
     return incoming;
   }
 

@@ -1,5 +1,5 @@
 import { isAscii } from 'node:buffer';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -33,12 +33,22 @@ afterEach(async () => {
 });
 
 /** A page of one window, over a real socket, with the Origin a file:// page sends. */
-function connectPage(kind: 'control' | 'projector' = 'control', origin = 'file://') {
+function connectPage(kind: 'control' | 'projector' = 'control', origin = 'file://', onSend?: (data: string | Uint8Array) => void) {
   const registered = transport.registerPageWindow({ kind });
   const config = configOf(registered.bridgeScript);
   const client = createSocketTransport(
     { ...config, fileSlot: `${config.fileSlot}_${Math.random().toString(16).slice(2)}` },
-    (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
+    (url, protocols) => {
+      const ws = new WebSocket(url, protocols, { origin });
+      if (onSend) {
+        const send = ws.send.bind(ws);
+        ws.send = ((data: string | Uint8Array) => {
+          onSend(data);
+          send(data);
+        }) as typeof ws.send;
+      }
+      return ws as unknown as SocketLike;
+    },
   );
   return { ...registered, config, client, api: createBridgeApi(client) };
 }
@@ -290,6 +300,51 @@ describe('page transport: messages', () => {
     const { api } = connectPage();
     expect(await api.saveRecordingBlob(new Uint8Array(0), '/x')).toBe(true);
     expect(got).toEqual(Buffer.alloc(0));
+  });
+
+  it('sends a Blob slice by slice as its stream, with later frames behind it', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-blob-'));
+    const target = path.join(dir, 'recording.webm');
+    // Pieces as a recorder delivers them, together more than one read slice.
+    const pieces = Array.from({ length: 10 }, (_, p) => new Uint8Array(1024 * 1024 + p).map((_, i) => (i * 13 + p) & 255));
+    const blob = new Blob(pieces, { type: 'video/webm' });
+    registry.host.handle('RECORDING_SAVE_BLOB', async (_e, bytes, filePath) => {
+      expect(bytes.byteLength).toBe(blob.size);
+      await bytes.pipeTo(filePath);
+      return true;
+    });
+    registry.host.handle('RECORDING_GET_PROJECTOR_SOURCE', () => 'src-1');
+    const sent: string[] = [];
+    const { api } = connectPage('control', 'file://', (data) => {
+      if (typeof data === 'string') sent.push((JSON.parse(data) as { ch?: string }).ch ?? data);
+      else if (sent.at(-1) !== 'bytes') sent.push('bytes');
+    });
+    expect(await Promise.all([api.saveRecordingBlob(blob, target), api.getProjectorSourceId()])).toEqual([true, 'src-1']);
+    expect(sent).toEqual(['recording:saveBlob', 'bytes', 'recording:getProjectorSource']);
+    expect(readFileSync(target).equals(Buffer.concat(pieces))).toBe(true);
+  });
+
+  it('rejects the request of a Blob it cannot read, drops what arrived, and goes on', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-blob-'));
+    let written: Promise<boolean> | null = null;
+    registry.host.handle('RECORDING_SAVE_BLOB', (_e, bytes, filePath) => {
+      written = bytes.pipeTo(filePath).then(() => true, () => false);
+      return written;
+    });
+    registry.host.handle('RECORDING_GET_PROJECTOR_SOURCE', () => 'src-1');
+    // Readable for its first slice, then as a blob store that lost the rest.
+    class ShortBlob extends Blob {
+      override slice(start?: number, end?: number): Blob {
+        if ((start ?? 0) > 0) return { arrayBuffer: () => Promise.reject(new DOMException('The file could not be read', 'NotReadableError')) } as Blob;
+        return super.slice(start, end);
+      }
+    }
+    const { api } = connectPage();
+    const blob = new ShortBlob([new Uint8Array(20 * 1024 * 1024)]);
+    await expect(api.saveRecordingBlob(blob, path.join(dir, 'lost.webm'))).rejects.toThrow(/could not be read/);
+    expect(await api.getProjectorSourceId()).toBe('src-1');
+    expect(await written).toBe(false);
+    expect(readdirSync(dir)).toEqual([]);
   });
 
   it('replaces the connection of a window whose page was reloaded', async () => {

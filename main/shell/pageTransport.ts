@@ -9,7 +9,7 @@
 //   // the script starts only in the top-level document of one of `pageUrls`.
 //   transport.unregisterPageWindow(windowId); // when the window is gone
 //
-// A byte-buffer argument reaches its handler as IncomingBytes: read it (pipeTo, toBuffer,
+// A byte-buffer or Blob argument reaches its handler as IncomingBytes: read it (pipeTo, toBuffer,
 // readable) before the handler's promise settles; unread bytes are dropped then.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -128,6 +128,8 @@ function isPageFrame(value: unknown): value is PageFrame {
       return typeof f.id === 'number' && typeof f.ch === 'string' && Array.isArray(f.a);
     case 'file':
       return typeof f.id === 'number' && typeof f.slot === 'number';
+    case 'abort':
+      return typeof f.s === 'number';
     default:
       return false;
   }
@@ -274,6 +276,16 @@ export async function startPageTransport(options: PageTransportOptions): Promise
             (filePath) => send(ws, { t: 'res', id, v: typeof filePath === 'string' ? filePath : '' }),
             (err: unknown) => send(ws, { t: 'err', id, e: encodeError(err) }),
           );
+          return;
+        }
+        case 'abort': {
+          // The page could not read the rest of these bytes: their reader fails and cleans up.
+          const stream = streams.get(frame.s);
+          if (!stream) return;
+          streams.delete(frame.s);
+          stream.bytes.sink.destroy(new Error('Failed to receive bytes: the page could not read them'));
+          // A destroyed sink never drains: let the socket go on.
+          if (blockers.delete(frame.s) && blockers.size === 0 && ws.readyState === ws.OPEN) ws.resume();
           return;
         }
         default: {

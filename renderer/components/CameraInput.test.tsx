@@ -3,70 +3,15 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CAMERA_NO_VIDEO_MESSAGE } from '../lib/camera';
 import { useCameraDevices, type CameraDevicesState } from '../hooks/useCameraDevices';
+import { animateOnTimers, fakeStream, installCameras } from '../testSupport/cameras';
 import { CameraInput } from './CameraInput';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-type FakeStream = MediaStream & { stopped: boolean };
-
-function fakeStream(id: string): FakeStream {
-  const stream = Object.assign(new MediaStream(), { stopped: false });
-  Object.defineProperty(stream, 'id', { value: id });
-  stream.getTracks = () => [{ stop: () => void (stream.stopped = true) } as MediaStreamTrack];
-  return stream;
-}
-
-interface PendingOpen {
-  deviceId: string;
-  resolve(stream: FakeStream): void;
-  reject(error: unknown): void;
-}
-
-/** Cameras of a fake computer: listing access is granted at once, each opening waits for the test. */
-function installCameras(devices: { deviceId: string; label: string }[]) {
-  const opens: PendingOpen[] = [];
-  const listingStreams: FakeStream[] = [];
-  let denyAccess: unknown;
-  const mediaDevices = {
-    getUserMedia: vi.fn((constraints: { video: true | { deviceId: { exact: string } } }) => {
-      if (denyAccess) return Promise.reject(denyAccess);
-      if (constraints.video === true) {
-        const s = fakeStream('listing');
-        listingStreams.push(s);
-        return Promise.resolve(s);
-      }
-      const deviceId = constraints.video.deviceId.exact;
-      return new Promise((resolve, reject) => opens.push({ deviceId, resolve, reject }));
-    }),
-    enumerateDevices: vi.fn(async () => [
-      { kind: 'audioinput', deviceId: 'mic', label: 'Microphone', groupId: '' },
-      ...devices.map((d) => ({ kind: 'videoinput', groupId: '', ...d })),
-    ]),
-    addEventListener: vi.fn(),
-    removeEventListener: vi.fn(),
-  };
-  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: mediaDevices });
-  return {
-    opens,
-    listingStreams,
-    mediaDevices,
-    deny(error: unknown) {
-      denyAccess = error;
-    },
-  };
-}
-
 let root: Root;
 let container: HTMLElement;
 
-// Without the page's own animation interface the pulsing sign runs on timers, as in older browsers.
-const pageAnimate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
-beforeAll(() => {
-  delete (Element.prototype as Partial<Element>).animate;
-});
-afterAll(() => {
-  if (pageAnimate) Object.defineProperty(Element.prototype, 'animate', pageAnimate);
-});
+animateOnTimers();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -129,8 +129,10 @@ export function CameraInput({
 
   const listDevices = useCallback(async () => {
     try {
-      // Access first, so that the list carries the cameras' labels.
-      stopTracks(await navigator.mediaDevices.getUserMedia({ video: true }));
+      // Access first, so that the list carries the cameras' labels. At the preview's size: a
+      // camera still open from this request at another size keeps it for the preview and for
+      // a recording of the same camera (checked with Chromium 156: 640x480 instead of 1080p).
+      stopTracks(await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1920 }, height: { ideal: 1080 } } }));
       const cameras = videoInputs(await navigator.mediaDevices.enumerateDevices(), labelById);
       if (!mounted.current) return;
       setDevices(cameras);

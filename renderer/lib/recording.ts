@@ -1,4 +1,9 @@
 // Helpers shared by the camera and projector recorders and the screens that show them.
+import type { BridgeApi } from '../../pageBridge/api';
+import { getBridge } from '../bridge';
+import { useSettingsStore } from '../stores/settingsStore';
+
+const MP4_ENDING = /\.mp4$/i;
 
 /** In order of preference. */
 export const RECORDING_MIME_TYPES: readonly string[] = Object.freeze([
@@ -44,4 +49,56 @@ export function stopStreamTracks(stream: MediaStream | null): void {
 /** Stops a recorder unless it has already stopped. */
 export function stopRecorder(recorder: MediaRecorder | null): void {
   if (recorder && recorder.state !== 'inactive') recorder.stop();
+}
+
+type SaveBridge = Pick<BridgeApi, 'showRecordingSaveDialog' | 'saveRecordingBlob' | 'getFfmpegStatus' | 'ffmpegConvert'>;
+
+/** The folder the save dialog opens in: the setting when it holds a path, else none. */
+function defaultRecordingFolder(): string | undefined {
+  // Read by name: the setting belongs to the settings page, which may not have stored it.
+  const folder = (useSettingsStore.getState() as { defaultRecordingPath?: unknown }).defaultRecordingPath;
+  return typeof folder === 'string' && folder !== '' ? folder : undefined;
+}
+
+/** A write the bridge could not finish counts as a failed write. */
+async function writeRecording(bridge: SaveBridge, data: Blob, filePath: string, keepExisting?: boolean): Promise<boolean | string> {
+  try {
+    return await bridge.saveRecordingBlob(data, filePath, keepExisting);
+  } catch (err) {
+    console.error('[Recording] Failed to hand the recording over:', err);
+    return false;
+  }
+}
+
+/**
+ * Asks where to save a finished recording and writes it there; a WebM recording saved
+ * under an ".mp4" name is written beside it as WebM (never over a file already there)
+ * and converted. Resolves a failure text, or null when saved or cancelled.
+ */
+export async function saveRecording(data: Blob, mimeType: string): Promise<string | null> {
+  const bridge = getBridge();
+  if (!bridge) return null;
+  const isMp4 = mimeType.startsWith('video/mp4');
+  const defaultName = `${recordingBaseName()}${isMp4 ? '.mp4' : '.webm'}`;
+  let chosen: string | null;
+  try {
+    chosen = await bridge.showRecordingSaveDialog(defaultName, defaultRecordingFolder());
+  } catch (err) {
+    console.error('[Recording] Save dialog failed:', err);
+    return 'Failed to save recording';
+  }
+  if (!chosen) return null;
+
+  if (isMp4 || !MP4_ENDING.test(chosen)) {
+    return (await writeRecording(bridge, data, chosen)) === true ? null : 'Failed to save recording';
+  }
+  const webmPath = await writeRecording(bridge, data, chosen.replace(MP4_ENDING, '.webm'), true);
+  if (typeof webmPath !== 'string') return 'Failed to save recording';
+  try {
+    if (!(await bridge.getFfmpegStatus()).available) return 'FFmpeg not found. WebM file saved instead.';
+    if (await bridge.ffmpegConvert(webmPath, chosen)) return null;
+  } catch (err) {
+    console.error('[Recording] Conversion failed:', err);
+  }
+  return 'Failed to convert to MP4. WebM file saved instead.';
 }

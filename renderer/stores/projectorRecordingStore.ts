@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { recorderActions } from '../lib/recorder';
 import { stopRecorder, stopStreamTracks } from '../lib/recording';
 
 export interface ProjectorRecordingState {
@@ -38,27 +39,7 @@ export const useProjectorRecordingStore = create<ProjectorRecordingStoreState>()
   durationTimer: null,
   micStream: null,
 
-  pauseRecording() {
-    const recorder = get().mediaRecorder;
-    if (recorder?.state !== 'recording') return;
-    recorder.pause();
-    set({ isPaused: true });
-  },
-
-  resumeRecording() {
-    const recorder = get().mediaRecorder;
-    if (recorder?.state !== 'paused') return;
-    recorder.resume();
-    set({ isPaused: false });
-  },
-
-  toggleMic() {
-    if (!get().isRecording) set({ isMicEnabled: !get().isMicEnabled });
-  },
-
-  clearError() {
-    set({ error: null });
-  },
+  ...recorderActions(set, get),
 
   // The recorder's stop handler saves the recording and then resets the store.
   async stopRecording() {

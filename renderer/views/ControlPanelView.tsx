@@ -29,6 +29,7 @@ import { useSettingsStore } from '../stores/settingsStore';
 import { AdminToolsView } from './admin/AdminToolsView';
 import { AppMark } from './console/AppMark';
 import { CloseScheduleDialog } from './console/CloseScheduleDialog';
+import { CameraView } from './console/CameraPage';
 import { DashboardView } from './console/DashboardPage';
 import { LibraryView } from './console/LibraryPage';
 import { NavRailButton } from './console/NavRail';
@@ -88,7 +89,11 @@ function PageView({ page, dashboard }: { page: ConsolePage; dashboard: ReactNode
     case 'settings':
       return <SettingsView />;
     case 'camera':
-      return <div className="console-page" data-page="camera">{/* slot: CameraView */}</div>;
+      return (
+        <div className="console-page" data-page="camera">
+          <CameraView />
+        </div>
+      );
     case 'admin':
       return (
         <div className="console-page" data-page="admin">
