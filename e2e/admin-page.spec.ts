@@ -95,7 +95,16 @@ test('the code word shows the admin page, which is still there after a restart; 
   await expect.poll(() => flags(page)).toEqual(want);
   await admin().click();
   await expect(page.getByRole('heading', { name: 'Admin Tools' })).toBeVisible();
-  await expect(page.locator('.admin-card')).toHaveText([/Firebase Admin/, /Song Requests/]);
+  await expect(page.locator('.admin-card')).toHaveText([
+    /Firebase Admin/,
+    /Song Requests/,
+    /Bible Migrator/,
+    /Bulk Songs Import/,
+    /Songs Deduplicator/,
+    /Database Stats/,
+    /Tasbe7na Sync/,
+    /Projector Layout Debug/,
+  ]);
 
   // Quit the way an operator does, closing the console window (an empty schedule asks nothing).
   const [xid] = await waitFor('the console window', () => {
