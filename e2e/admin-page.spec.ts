@@ -10,6 +10,7 @@ import { startFakeCloud, type FakeCloud } from '../main/admin/testSupport';
 import { startFakeRealtimeDb, type FakeRealtimeDb } from '../main/phone/fakeRealtimeDb';
 import { sha256Hex } from '../main/updater/testSupport';
 import { SONGS_MANIFEST_PATH, songsFilePath } from '../shared/utils/publishedContent';
+import { consolePage, typeWord, unlockAdmin, writeAdminConfig } from './support/admin';
 import { REPO_ROOT, startApp, type RunningApp } from './support/app';
 import { waitFor, windowsTitled } from './support/xsession';
 
@@ -39,41 +40,11 @@ const userData = () => path.join(dir, 'data');
 
 async function openConsole(env: Record<string, string> = {}): Promise<Page> {
   app = await startApp({ userDataDir: userData(), env });
-  const page = await app.controlPage();
-  await expect(page.getByRole('button', { name: 'Dashboard' })).toBeVisible({ timeout: 20000 });
-  return page;
-}
-
-/** Types outside any field, as an operator does with the console in front. */
-async function typeWord(page: Page, word: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(word, { delay: 30 });
-}
-
-async function unlock(page: Page): Promise<void> {
-  await typeWord(page, 'MORBLUNK');
-  await page.getByRole('button', { name: 'Admin', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Admin Tools' })).toBeVisible();
-}
-
-/** The admin configuration aimed at the fake cloud, with a key file of its account. */
-function writeAdminConfig(fake: FakeCloud, fields: Record<string, string> = {}): void {
-  const keyFilePath = fake.writeKeyFile(path.join(dir, 'service-account.json'));
-  const config = {
-    bucket: fake.storage.bucket,
-    keyFilePath,
-    databaseUrl: '',
-    tasbe7naKey: '',
-    storageBaseUrl: fake.storage.host,
-    tokenBaseUrl: fake.storage.host,
-    databaseManagementBaseUrl: fake.storage.host,
-    ...fields,
-  };
-  writeFileSync(path.join(userData(), 'firebase-admin-config.json'), JSON.stringify(config, null, 2));
+  return consolePage(app);
 }
 
 function openConsoleWithConfig(fake: FakeCloud, env: Record<string, string> = {}): Promise<Page> {
-  writeAdminConfig(fake);
+  writeAdminConfig(userData(), fake);
   return openConsole(env);
 }
 
@@ -95,15 +66,15 @@ test('the code word shows the admin page, which is still there after a restart; 
   await expect.poll(() => flags(page)).toEqual(want);
   await admin().click();
   await expect(page.getByRole('heading', { name: 'Admin Tools' })).toBeVisible();
-  await expect(page.locator('.admin-card')).toHaveText([
-    /Firebase Admin/,
-    /Song Requests/,
-    /Bible Migrator/,
-    /Bulk Songs Import/,
-    /Songs Deduplicator/,
-    /Database Stats/,
-    /Tasbe7na Sync/,
-    /Projector Layout Debug/,
+  await expect(page.locator('.admin-card-label')).toHaveText([
+    'Firebase Admin',
+    'Song Requests',
+    'Bible Migrator',
+    'Bulk Songs Import',
+    'Songs Deduplicator',
+    'Database Stats',
+    'Tasbe7na Sync',
+    'Projector Layout Debug',
   ]);
 
   // Quit the way an operator does, closing the console window (an empty schedule asks nothing).
@@ -133,7 +104,7 @@ test('Firebase Admin gets a token and publishes a copy of the packaged songs dat
   const answers = path.join(dir, 'answers.json');
   writeFileSync(answers, JSON.stringify([songsCopy]));
   const page = await openConsoleWithConfig(cloud, { QUORVEL_DIALOG_ANSWERS: answers });
-  await unlock(page);
+  await unlockAdmin(page);
   await page.getByRole('button', { name: /Firebase Admin/ }).click();
   await expect(page.getByText('Token ready')).toBeVisible({ timeout: 15000 });
   await page.getByRole('button', { name: 'Select songs.db' }).click();
@@ -163,7 +134,7 @@ test('Song Requests finds the database, lists the requests, and "Add to library"
     { name: 'projects/1/locations/europe-west1/instances/quorvel-test-default-rtdb', databaseUrl: rtdb.url, type: 'DEFAULT_DATABASE', state: 'ACTIVE' },
   ]);
   const page = await openConsoleWithConfig(cloud);
-  await unlock(page);
+  await unlockAdmin(page);
   await page.getByRole('button', { name: /Song Requests/ }).click();
   await expect(page.locator('[data-request]')).toHaveCount(1, { timeout: 15000 });
   await expect(page.getByText('1 waiting')).toBeVisible();

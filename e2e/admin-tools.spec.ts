@@ -1,14 +1,14 @@
 // The admin tools' channels in the real program: a bulk PowerPoint import whose progress
 // pushes all reach the control window before the reply, the songs then found by the
 // library search; and the debug-outline setting outlining an open projector at once.
-import { test, expect, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { test, expect } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BulkImportProgress, Song } from '../shared/types';
-import { writeDeck } from '../main/utils/pptxFixtures';
+import { writeDeckFolder } from './support/admin';
 import { startApp, type RunningApp } from './support/app';
-import { present, saveSettings, startWithProjector, type RealProjector } from './support/realProjector';
+import { debugOutlines, presentSong, saveSettings, startWithProjector, type RealProjector } from './support/realProjector';
 
 let dir: string;
 let app: RunningApp | undefined;
@@ -25,12 +25,7 @@ test.afterEach(async () => {
 
 test('a bulk import of a folder of three decks reports every file before its reply, and the songs are then found', async () => {
   test.setTimeout(60000);
-  const decks = path.join(dir, 'Sunday decks');
-  mkdirSync(decks);
-  writeDeck(path.join(decks, 'River of Life.pptx'), [{ lines: ['Flowing river of mercy'] }]);
-  writeDeck(path.join(decks, 'Morning Star.PPTX'), [{ lines: ['Bright morning lanterns'] }, { lines: ['Rise and shine'] }]);
-  writeDeck(path.join(decks, 'Anchor Hymn.pptx'), [{ lines: ['Steadfast anchorage'] }]);
-  writeFileSync(path.join(decks, 'Old deck.ppt'), 'legacy');
+  const decks = writeDeckFolder(dir);
   const answers = path.join(dir, 'answers.json');
   writeFileSync(answers, JSON.stringify([decks]));
   app = await startApp({ env: { QUORVEL_DIALOG_ANSWERS: answers } });
@@ -65,38 +60,23 @@ test('a bulk import of a folder of three decks reports every file before its rep
   expect(found).toEqual([expect.objectContaining({ title: 'Anchor Hymn', tags: ['IMPORTED_BY_ADMIN'], is_user_created: true })]);
 });
 
-/** The outline colours drawn on the projector page now, and where its text block sits. */
-const outlines = (projector: Page) =>
-  projector.evaluate(() => {
-    const colours = [...document.querySelectorAll<HTMLElement>('*')]
-      .map((e) => getComputedStyle(e))
-      .filter((s) => s.outlineStyle === 'dashed' && s.outlineWidth === '2px' && s.outlineOffset === '-2px')
-      .map((s) => s.outlineColor);
-    const text = document.querySelector('[data-fit-text]')?.getBoundingClientRect();
-    return { colours: [...new Set(colours)].sort(), box: text && [text.x, text.y, text.width, text.height], marker: (window as { marker?: number }).marker };
-  });
-
 test('"Show debug borders" outlines the elements of an open projector at once; switching it off removes them', async () => {
   test.setTimeout(60000);
   run = await startWithProjector();
   const { control, projector } = run;
   await saveSettings(control, { transitionDuration: 0 });
-  const song = await control.evaluate(async () => {
-    const [found] = await window.quorvel.searchSongs('grace', 'title', true);
-    return (await window.quorvel.getSong(found.id))!;
-  });
-  await present(control, [{ id: 'song', type: 'song', songId: song.id, song }]);
+  await presentSong(control, 'grace');
   await expect(projector.locator('[data-fit-text]').first()).toBeVisible();
   await projector.evaluate(() => ((window as { marker?: number }).marker = 1));
-  const before = await outlines(projector);
+  const before = await debugOutlines(projector);
   expect(before.colours).toEqual([]);
 
   await saveSettings(control, { debugBorders: true });
-  await expect.poll(async () => (await outlines(projector)).colours).toEqual(expect.arrayContaining(['rgb(239, 68, 68)', 'rgb(250, 204, 21)']));
-  const on = await outlines(projector);
+  await expect.poll(async () => (await debugOutlines(projector)).colours).toEqual(expect.arrayContaining(['rgb(239, 68, 68)', 'rgb(250, 204, 21)']));
+  const on = await debugOutlines(projector);
   expect(on.marker).toBe(1);
   expect(on.box).toEqual(before.box);
 
   await saveSettings(control, { debugBorders: false });
-  await expect.poll(async () => (await outlines(projector)).colours).toEqual([]);
+  await expect.poll(async () => (await debugOutlines(projector)).colours).toEqual([]);
 });

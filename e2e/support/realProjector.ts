@@ -1,7 +1,7 @@
 // The real program with a real projector window: the control window's bridge opens it and
 // drives the presentation; the projector window shows the built projector page.
 import type { Page } from '@playwright/test';
-import type { AppSettings, ScheduleItem } from '../../shared/types';
+import type { AppSettings, ScheduleItem, Song } from '../../shared/types';
 import { startApp, windowOf, type RunningApp, type StartAppOptions } from './app';
 import { waitFor } from './xsession';
 
@@ -59,3 +59,24 @@ export async function present(control: Page, items: ScheduleItem[], itemIndex = 
     [items, itemIndex] as const,
   );
 }
+
+/** Puts the first library song whose title matches `query` on air, as the schedule's only item. */
+export async function presentSong(control: Page, query: string): Promise<Song> {
+  const song = await control.evaluate(async (q) => {
+    const [found] = await window.quorvel.searchSongs(q, 'title', true);
+    return (await window.quorvel.getSong(found.id))!;
+  }, query);
+  await present(control, [{ id: 'song', type: 'song', songId: song.id, song }]);
+  return song;
+}
+
+/** The debug outline colours drawn on the projector page now, and where its text block sits. */
+export const debugOutlines = (projector: Page) =>
+  projector.evaluate(() => {
+    const colours = [...document.querySelectorAll<HTMLElement>('*')]
+      .map((e) => getComputedStyle(e))
+      .filter((s) => s.outlineStyle === 'dashed' && s.outlineWidth === '2px' && s.outlineOffset === '-2px')
+      .map((s) => s.outlineColor);
+    const text = document.querySelector('[data-fit-text]')?.getBoundingClientRect();
+    return { colours: [...new Set(colours)].sort(), box: text && [text.x, text.y, text.width, text.height], marker: (window as { marker?: number }).marker };
+  });

@@ -260,6 +260,21 @@ export async function startFakeCloud(bucket = 'quorvel-test'): Promise<FakeCloud
   return cloud.finish(await startFakeStorage(bucket, cloud.route));
 }
 
+/** The admin configuration aimed at the fake cloud with this key file, with `fields` on top. */
+export function fakeCloudConfig(fake: FakeCloud, keyFilePath: string, fields: Partial<AdminConfig> = {}): AdminConfig {
+  return {
+    bucket: fake.storage.bucket,
+    keyFilePath,
+    databaseUrl: '',
+    tasbe7naKey: '',
+    tasbe7naBaseUrl: '',
+    storageBaseUrl: fake.storage.host,
+    tokenBaseUrl: fake.storage.host,
+    databaseManagementBaseUrl: fake.storage.host,
+    ...fields,
+  };
+}
+
 export interface AdminTestBed extends ContentTestBed {
   cloud: FakeCloud;
   /** The program folder, where the `firebase` key folder is looked for. */
@@ -280,17 +295,7 @@ export async function startAdminTestBed(): Promise<AdminTestBed> {
   const root = path.dirname(bed.userData);
   mkdirSync(bed.userData, { recursive: true });
   const keyFile = fake.writeKeyFile(path.join(root, 'publisher-key.json'));
-  const config = (fields: Partial<AdminConfig> = {}): AdminConfig => ({
-    bucket: fake.storage.bucket,
-    keyFilePath: keyFile,
-    databaseUrl: '',
-    tasbe7naKey: '',
-    tasbe7naBaseUrl: '',
-    storageBaseUrl: fake.storage.host,
-    tokenBaseUrl: fake.storage.host,
-    databaseManagementBaseUrl: fake.storage.host,
-    ...fields,
-  });
+  const config = (fields: Partial<AdminConfig> = {}): AdminConfig => fakeCloudConfig(fake, keyFile, fields);
   return {
     ...bed,
     cloud: fake,
