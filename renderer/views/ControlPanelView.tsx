@@ -20,7 +20,7 @@ import {
   type OpenLiveInLibraryDetail,
 } from '../lib/consoleEvents';
 import type { ConsolePage } from '../lib/keyMatcher';
-import { currentUiStrings } from '../lib/uiLanguage';
+import { currentUiLanguage } from '../lib/uiLanguage';
 import { useCameraRecordingStore } from '../stores/cameraRecordingStore';
 import { useLibraryStore } from '../stores/libraryStore';
 import { usePresentationStore } from '../stores/presentationStore';
@@ -94,7 +94,14 @@ function PageView({ page, dashboard }: { page: ConsolePage; dashboard: ReactNode
 }
 
 export default function ControlPanelView() {
-  const t = currentUiStrings();
+  const { t, language, isRTL } = currentUiLanguage();
+  // The whole console follows the interface language's direction; the operator's own texts
+  // keep theirs (`dir="auto"` where they are shown).
+  useEffect(() => {
+    const root = document.documentElement;
+    root.dir = isRTL ? 'rtl' : 'ltr';
+    root.lang = language;
+  }, [language, isRTL]);
   const [page, setPage] = useState<ConsolePage>('dashboard');
   const [windows, setWindows] = useState<WindowStates>(CLOSED_WINDOWS);
   const [windowStatesKnown, setWindowStatesKnown] = useState(false);
@@ -102,6 +109,7 @@ export default function ControlPanelView() {
   const [updatePush, setUpdatePush] = useState<AppUpdatePush | null>(null);
   const closeUpdate = useCallback(() => setUpdatePush(null), []);
   const [recentsOpen, setRecentsOpen] = useState(false);
+  const closeRecents = useCallback(() => setRecentsOpen(false), []);
   const [palette, setPalette] = useState<{ open: boolean; mode: PaletteMode }>({ open: false, mode: 'all' });
   const [closeDialog, setCloseDialog] = useState<{ name: string; round: number } | null>(null);
 
@@ -353,7 +361,7 @@ export default function ControlPanelView() {
         </div>
         {/* slot: StatusFooter */}
       </main>
-      {recentsOpen && <RecentPopover onClose={() => setRecentsOpen(false)} />}
+      {recentsOpen && <RecentPopover onClose={closeRecents} />}
       <CommandPalette isOpen={palette.open} onClose={closePalette} initialMode={palette.mode} />
       <KeyboardShortcutsDialog isOpen={helpOpen} onClose={() => setHelpOpen(false)} />
       <AppUpdateDialog push={updatePush} onClose={closeUpdate} />

@@ -186,7 +186,7 @@ export function PhoneSchedulesPanel() {
       {error !== null && <p className="phone-schedules-error" role="alert">{error}</p>}
       {resetLabels.length > 0 && (
         <p className="phone-schedules-reset">
-          {t.phoneConnectionReset} {resetLabels.join(', ')}
+          {t.phoneConnectionReset} <bdi>{resetLabels.join(', ')}</bdi>
         </p>
       )}
 
@@ -233,7 +233,7 @@ export function PhoneSchedulesPanel() {
                   )}
                   <span className="phone-schedule-load">
                     {t.loadPhoneSchedule}
-                    <ArrowRight size={14} aria-hidden />
+                    <ArrowRight size={14} aria-hidden className="rtl-mirror" />
                   </span>
                 </button>
               ))}

@@ -148,7 +148,7 @@ export function ScheduleItemRow(props: ScheduleItemRowProps) {
               button(
                 expanded ? t.collapse : t.expandSlides,
                 () => actions.toggleExpanded(item.id),
-                expanded ? <ChevronDown size={13} /> : <ChevronRight size={13} />,
+                expanded ? <ChevronDown size={13} /> : <ChevronRight size={13} className="rtl-mirror" />,
                 ' is-small',
               )}
           </div>
@@ -202,8 +202,8 @@ export function ScheduleItemRow(props: ScheduleItemRowProps) {
         />
       ) : (
         item.notes && (
-          <div className="schedule-row-note" dir="auto">
-            {t.notePrefix} {item.notes}
+          <div className="schedule-row-note">
+            {t.notePrefix} <bdi>{item.notes}</bdi>
           </div>
         )
       )}
