@@ -161,6 +161,9 @@ export default function ControlPanelView() {
     void useLibraryStore.getState().loadBibles();
     void pollWindowStates();
     const stopStateListener = usePresentationStore.getState().initStateListener();
+    // The whole state of this moment, before the saved one is looked at: after a reload of
+    // this page the main process still holds the running service.
+    getBridge()?.notifyReady?.();
     void usePresentationStore.getState().loadPersistedState();
     const poll = setInterval(() => void pollWindowStates(), WINDOW_STATE_POLL_MS);
     const pending = pendingEvents.current;

@@ -1,0 +1,184 @@
+// The console in Arabic in the real program: laid out right to left (rail on the right,
+// pointing icons turned round, mixed-script texts in their order, dates in Arabic) and back
+// to left to right in English; Escape in the recently shown popover only closes it; a
+// reload of the control window is not a close.
+import { test, expect, type Page } from '@playwright/test';
+import { ar } from '../renderer/i18n/ar';
+import { startApp, windowOf, type RunningApp } from './support/app';
+import { waitFor, windowsTitled } from './support/xsession';
+
+const TITLE = 'Quorvel - Control Panel';
+const NOTE = 'Psalm 23 (KJV)';
+const SCHEDULE = [{ id: 'welcome', type: 'announcement', title: 'Welcome', notes: NOTE }];
+
+let app: RunningApp | undefined;
+test.afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+});
+
+async function openConsole(): Promise<Page> {
+  app = await startApp();
+  const page = await app.controlPage();
+  // The shell alone answers a page's beforeunload, as it would without a test attached.
+  page.on('dialog', () => {});
+  await page.waitForFunction(() => typeof window.quorvel?.setSchedule === 'function');
+  return page;
+}
+
+/** The control window's page after a reload, once the console is drawn again. */
+async function reloaded(how: (page: Page) => Promise<unknown>, page: Page, name = 'Dashboard'): Promise<Page> {
+  const loaded = page.waitForEvent('load');
+  await how(page);
+  await loaded;
+  await expect(page.getByRole('navigation').getByRole('button', { name, exact: true })).toBeVisible({ timeout: 15000 });
+  return page;
+}
+
+const cdpReload = async (page: Page) => (await page.context().newCDPSession(page)).send('Page.reload');
+
+/** Where each character of an element's text is drawn, left edge first, in logical order. */
+const charLefts = (page: Page, selector: string, text: string) =>
+  page.evaluate(
+    ([sel, wanted]) => {
+      const el = [...document.querySelectorAll(sel)].find((e) => e.textContent === wanted || e.textContent?.includes(wanted));
+      const node = el && document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent!.includes(wanted) ? 1 : 3) }).nextNode();
+      if (!node) return null;
+      const start = node.textContent!.indexOf(wanted);
+      return [...wanted].map((_, i) => {
+        const range = document.createRange();
+        range.setStart(node, start + i);
+        range.setEnd(node, start + i + 1);
+        return range.getBoundingClientRect().left;
+      });
+    },
+    [selector, text] as const,
+  );
+
+test('in Arabic the console runs right to left; in English it is back to left to right without a restart', async ({}, testInfo) => {
+  let page = await openConsole();
+  await page.evaluate((items) => window.quorvel.setSchedule(items as never), SCHEDULE);
+  await page.evaluate(() => window.quorvel.saveSettings({ uiLanguage: 'ar' }));
+  page = await reloaded(cdpReload, page, ar.dashboard);
+
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  const width = await page.evaluate(() => innerWidth);
+  const rail = (await page.getByRole('navigation').boundingBox())!;
+  expect(Math.round(rail.x + rail.width)).toBe(width);
+  expect(rail.x).toBeGreaterThan(width / 2);
+
+  // Next comes first on the line's end side and its chevron points left; Prev's points right.
+  const chevron = (name: string) => page.getByRole('button', { name, exact: true }).locator('svg');
+  const pointsLeft = (name: string) =>
+    chevron(name).evaluate((svg) => {
+      const box = svg.getBoundingClientRect();
+      // The chevron's tip is the point of its path that lies furthest along x, after the transform.
+      const path = svg.querySelector('path')!;
+      const tips = [0, 0.5, 1].map((f) => path.getPointAtLength(path.getTotalLength() * f));
+      const matrix = new DOMMatrix(getComputedStyle(svg).transform === 'none' ? undefined : getComputedStyle(svg).transform);
+      const xs = tips.map((p) => matrix.a * (p.x - 12) + 12);
+      return { tipLeft: xs[1] < Math.min(xs[0], xs[2]), left: box.left };
+    });
+  const next = await pointsLeft(ar.next);
+  const prev = await pointsLeft(ar.prev);
+  expect([next.tipLeft, prev.tipLeft]).toEqual([true, false]);
+  expect(next.left).toBeLessThan(prev.left);
+
+  // The schedule's date is the Arabic long date.
+  const dateText = await page.locator('.schedule-date').textContent();
+  expect(dateText).toBe(await page.evaluate(() => new Date().toLocaleDateString('ar', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' })));
+  expect(dateText).toMatch(/[\u0621-\u064a]/);
+
+  // A note in Latin letters after the Arabic prefix keeps its own order: "P" left of "(KJV)".
+  const note = (await charLefts(page, '.schedule-row-note', NOTE))!;
+  expect(note[0]).toBeLessThan(note[NOTE.length - 1]);
+  // Arabic text with brackets reads from the right: its closing bracket stands leftmost.
+  await page.keyboard.press('Control+Shift+Slash');
+  const label = ar.shortcutLibraryBible;
+  const shortcut = (await charLefts(page, '.shortcuts-row span', label))!;
+  expect(Math.min(...shortcut)).toBe(shortcut[label.length - 1]);
+  expect(Math.max(...shortcut)).toBe(shortcut[0]);
+  // Key caps read left to right.
+  const keys = (await charLefts(page, '.shortcuts-row kbd', 'Ctrl+2'))!;
+  expect(keys[0]).toBeLessThan(keys[5]);
+  await page.keyboard.press('Escape');
+
+  await page.screenshot({ path: testInfo.outputPath('arabic-dashboard.png') });
+  await page.getByRole('button', { name: ar.newSong }).first().click();
+  await page.getByRole('dialog').getByRole('tab', { name: ar.songEditLyricsTab }).click();
+  await page.screenshot({ path: testInfo.outputPath('arabic-song-editor.png') });
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => window.quorvel.saveSettings({ uiLanguage: 'en' }));
+  page = await reloaded(cdpReload, page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect((await page.getByRole('navigation').boundingBox())!.x).toBe(0);
+  expect((await pointsLeft('Next')).tipLeft).toBe(false);
+  await expect(page.locator('.schedule-date')).toHaveText(
+    await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' })),
+  );
+});
+
+test('Escape with the recently shown popover open closes it and leaves the output as it was', async () => {
+  const page = await openConsole();
+  await page.evaluate(() => {
+    const w = window as unknown as { blackouts: boolean[] };
+    w.blackouts = [];
+    window.quorvel.onStateUpdate((state) => w.blackouts.push(state.isBlackout));
+  });
+  const blackouts = () => page.evaluate(() => (window as unknown as { blackouts: boolean[] }).blackouts);
+  await page.getByRole('button', { name: 'Recently shown' }).click();
+  const popover = page.getByRole('dialog', { name: 'Recently shown' });
+  await expect(popover).toBeVisible();
+  await page.getByRole('button', { name: 'Recently shown' }).focus();
+  await page.keyboard.press('Escape');
+  await expect(popover).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await blackouts()).not.toContain(true);
+  // The next Escape is the key table's again.
+  await page.keyboard.press('Escape');
+  await expect.poll(blackouts).toContain(true);
+});
+
+test('a reload of the control window, by the browser, the page or Ctrl+R, asks nothing and ends nothing; Alt+F4 still asks', async () => {
+  let page = await openConsole();
+  await page.evaluate((items) => window.quorvel.setSchedule(items as never), SCHEDULE);
+  await page.evaluate(() => window.quorvel.openProjector());
+  const projector = () => app!.pages().filter((p) => windowOf(p) === 'projector');
+  await waitFor('the projector window', () => projector().length === 1);
+  const [xid] = await waitFor('the titled control window', () => {
+    const ids = windowsTitled(app!.x!, TITLE);
+    return ids.length > 0 && ids;
+  });
+  const saveDialog = () => page.getByRole('dialog', { name: 'Save Schedule?' });
+
+  const ways: Array<[string, (p: Page) => Promise<unknown>]> = [
+    ['Chromium\'s own reload', cdpReload],
+    ['location.reload()', (p) => p.evaluate(() => location.reload()).catch(() => {})],
+    [
+      'Ctrl+R',
+      async () => {
+        app!.x!.x('xdotool', ['windowactivate', '--sync', xid]);
+        app!.x!.x('xdotool', ['key', '--clearmodifiers', 'ctrl+r']);
+      },
+    ],
+  ];
+  for (const [way, how] of ways) {
+    // A close request would reach this document; the mark outlives the reload.
+    await page.evaluate(() => window.quorvel.onCloseRequested(() => sessionStorage.setItem('closeRequested', '1')));
+    page = await reloaded(how, page);
+    expect(await page.evaluate(() => sessionStorage.getItem('closeRequested')), way).toBeNull();
+    await expect(saveDialog(), way).toHaveCount(0);
+    await expect(page.locator('.schedule-row-note'), way).toContainText(NOTE);
+    expect(projector(), way).toHaveLength(1);
+  }
+
+  app!.x!.x('xdotool', ['windowactivate', '--sync', xid]);
+  app!.x!.x('xdotool', ['key', '--clearmodifiers', 'alt+F4']);
+  await expect(saveDialog()).toBeVisible();
+  await saveDialog().getByRole('button', { name: 'Cancel' }).click();
+  await page.waitForTimeout(500);
+  expect(windowsTitled(app!.x!, TITLE)).toHaveLength(1);
+});
