@@ -55,7 +55,8 @@ const charLefts = (page: Page, selector: string, text: string) =>
     [selector, text] as const,
   );
 
-test('in Arabic the console runs right to left; in English it is back to left to right without a restart', async ({}, testInfo) => {
+test('in Arabic the console runs right to left; in English it is back to left to right without a restart', async () => {
+  const testInfo = test.info();
   let page = await openConsole();
   await page.evaluate((items) => window.quorvel.setSchedule(items as never), SCHEDULE);
   await page.evaluate(() => window.quorvel.saveSettings({ uiLanguage: 'ar' }));
