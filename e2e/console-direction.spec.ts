@@ -8,7 +8,8 @@ import { startApp, windowOf, type RunningApp } from './support/app';
 import { waitFor, windowsTitled } from './support/xsession';
 
 const TITLE = 'Quorvel - Control Panel';
-const NOTE = 'Psalm 23 (KJV)';
+// Ends in a full stop, which a right-to-left line would otherwise move to the far left.
+const NOTE = 'Psalm 23 (KJV).';
 const SCHEDULE = [{ id: 'welcome', type: 'announcement', title: 'Welcome', notes: NOTE }];
 
 let app: RunningApp | undefined;
@@ -91,7 +92,7 @@ test('in Arabic the console runs right to left; in English it is back to left to
   expect(dateText).toBe(await page.evaluate(() => new Date().toLocaleDateString('ar', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' })));
   expect(dateText).toMatch(/[\u0621-\u064a]/);
 
-  // A note in Latin letters after the Arabic prefix keeps its own order: "P" left of "(KJV)".
+  // A note in Latin letters after the Arabic prefix keeps its own order: "P" left of the full stop.
   const note = (await charLefts(page, '.schedule-row-note', NOTE))!;
   expect(note[0]).toBeLessThan(note[NOTE.length - 1]);
   // Arabic text with brackets reads from the right: its closing bracket stands leftmost.
