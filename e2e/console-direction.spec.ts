@@ -112,6 +112,16 @@ test('in Arabic the console runs right to left; in English it is back to left to
   await page.screenshot({ path: testInfo.outputPath('arabic-song-editor.png') });
   await page.keyboard.press('Escape');
 
+  // A schedule row swipes away towards the line's start, here the right (in English a swipe
+  // to the right goes nowhere).
+  const title = (await page.locator('[data-position="0"] [data-testid="schedule-row-title"]').boundingBox())!;
+  const [x, y] = [title.x + title.width / 2, title.y + title.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 140, y, { steps: 15 });
+  await page.mouse.up();
+  await expect(page.getByTestId('schedule-undo')).toBeVisible();
+
   await page.evaluate(() => window.quorvel.saveSettings({ uiLanguage: 'en' }));
   page = await reloaded(cdpReload, page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
