@@ -154,7 +154,7 @@ test('Escape with the recently shown popover open closes it and leaves the outpu
   await expect.poll(blackouts).toContain(true);
 });
 
-test('a reload of the control window, by the browser, the page or Ctrl+R, asks nothing and ends nothing; Alt+F4 still asks', async () => {
+test('a reload of the control window, by the browser, the page or Ctrl+R, asks nothing and ends nothing; Alt+F4 still asks, also after a refused navigation', async () => {
   let page = await openConsole();
   await page.evaluate((items) => window.quorvel.setSchedule(items as never), SCHEDULE);
   await page.evaluate(() => window.quorvel.openProjector());
@@ -187,6 +187,11 @@ test('a reload of the control window, by the browser, the page or Ctrl+R, asks n
     expect(projector(), way).toHaveLength(1);
   }
 
+  // A navigation the shell refuses leaves the page in place, and closing asks again after it.
+  await page.evaluate(() => (location.href = 'file:///etc/hostname'));
+  await page.waitForTimeout(1000);
+  expect(page.url()).toContain('window=control');
+  await expect(page.locator('.schedule-row-note')).toContainText(NOTE);
   app!.x!.x('xdotool', ['windowactivate', '--sync', xid]);
   app!.x!.x('xdotool', ['key', '--clearmodifiers', 'alt+F4']);
   await expect(saveDialog()).toBeVisible();
