@@ -38,11 +38,11 @@ async function reloaded(how: (page: Page) => Promise<unknown>, page: Page, name 
 
 const cdpReload = async (page: Page) => (await page.context().newCDPSession(page)).send('Page.reload');
 
-/** Where each character of an element's text is drawn, left edge first, in logical order. */
+/** The left edge of each character of `text` where the element draws it, in logical order. */
 const charLefts = (page: Page, selector: string, text: string) =>
   page.evaluate(
     ([sel, wanted]) => {
-      const el = [...document.querySelectorAll(sel)].find((e) => e.textContent === wanted || e.textContent?.includes(wanted));
+      const el = [...document.querySelectorAll(sel)].find((e) => e.textContent?.includes(wanted));
       const node = el && document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent!.includes(wanted) ? 1 : 3) }).nextNode();
       if (!node) return null;
       const start = node.textContent!.indexOf(wanted);
@@ -70,22 +70,21 @@ test('in Arabic the console runs right to left; in English it is back to left to
   expect(Math.round(rail.x + rail.width)).toBe(width);
   expect(rail.x).toBeGreaterThan(width / 2);
 
-  // Next comes first on the line's end side and its chevron points left; Prev's points right.
-  const chevron = (name: string) => page.getByRole('button', { name, exact: true }).locator('svg');
-  const pointsLeft = (name: string) =>
-    chevron(name).evaluate((svg) => {
-      const box = svg.getBoundingClientRect();
-      // The chevron's tip is the point of its path that lies furthest along x, after the transform.
-      const path = svg.querySelector('path')!;
-      const tips = [0, 0.5, 1].map((f) => path.getPointAtLength(path.getTotalLength() * f));
-      const matrix = new DOMMatrix(getComputedStyle(svg).transform === 'none' ? undefined : getComputedStyle(svg).transform);
-      const xs = tips.map((p) => matrix.a * (p.x - 12) + 12);
-      return { tipLeft: xs[1] < Math.min(xs[0], xs[2]), left: box.left };
-    });
-  const next = await pointsLeft(ar.next);
-  const prev = await pointsLeft(ar.prev);
-  expect([next.tipLeft, prev.tipLeft]).toEqual([true, false]);
-  expect(next.left).toBeLessThan(prev.left);
+  // Next stands on the left, Prev on the right, and their chevrons point the way they lead.
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const chevronPointsLeft = (name: string) =>
+    button(name)
+      .locator('svg')
+      .evaluate((svg) => {
+        // The middle of a chevron's path is its tip; it lies left of both ends when it points left.
+        const path = svg.querySelector('path')!;
+        const transform = getComputedStyle(svg).transform;
+        const flip = transform === 'none' ? 1 : new DOMMatrix(transform).a;
+        const [start, tip, end] = [0, 0.5, 1].map((f) => flip * (path.getPointAtLength(path.getTotalLength() * f).x - 12));
+        return tip < Math.min(start, end);
+      });
+  expect([await chevronPointsLeft(ar.next), await chevronPointsLeft(ar.prev)]).toEqual([true, false]);
+  expect((await button(ar.next).boundingBox())!.x).toBeLessThan((await button(ar.prev).boundingBox())!.x);
 
   // The schedule's date is the Arabic long date.
   const dateText = await page.locator('.schedule-date').textContent();
@@ -127,7 +126,7 @@ test('in Arabic the console runs right to left; in English it is back to left to
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect((await page.getByRole('navigation').boundingBox())!.x).toBe(0);
-  expect((await pointsLeft('Next')).tipLeft).toBe(false);
+  expect(await chevronPointsLeft('Next')).toBe(false);
   await expect(page.locator('.schedule-date')).toHaveText(
     await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' })),
   );
