@@ -1,7 +1,6 @@
-// The console in Arabic in the real program: laid out right to left (rail on the right,
-// pointing icons turned round, mixed-script texts in their order, dates in Arabic) and back
-// to left to right in English; Escape in the recently shown popover only closes it; a
-// reload of the control window is not a close.
+// The console in Arabic in the real program: Arabic texts in the left-to-right layout, each
+// mixed-script text in its order, and back to English without a restart; Escape in the
+// recently shown popover only closes it; a reload of the control window is not a close.
 import { test, expect, type Page } from '@playwright/test';
 import { ar } from '../renderer/i18n/ar';
 import { startApp, windowOf, type RunningApp } from './support/app';
@@ -56,21 +55,18 @@ const charLefts = (page: Page, selector: string, text: string) =>
     [selector, text] as const,
   );
 
-test('in Arabic the console runs right to left; in English it is back to left to right without a restart', async () => {
+test('in Arabic the console speaks Arabic, left to right, each mixed text in its order; English follows without a restart', async () => {
   const testInfo = test.info();
   let page = await openConsole();
   await page.evaluate((items) => window.quorvel.setSchedule(items as never), SCHEDULE);
   await page.evaluate(() => window.quorvel.saveSettings({ uiLanguage: 'ar' }));
   page = await reloaded(cdpReload, page, ar.dashboard);
 
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  const width = await page.evaluate(() => innerWidth);
-  const rail = (await page.getByRole('navigation').boundingBox())!;
-  expect(Math.round(rail.x + rail.width)).toBe(width);
-  expect(rail.x).toBeGreaterThan(width / 2);
+  expect((await page.getByRole('navigation').boundingBox())!.x).toBe(0);
 
-  // Next stands on the left, Prev on the right, and their chevrons point the way they lead.
+  // Prev stands left of Next, and their chevrons point as in English.
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const chevronPointsLeft = (name: string) =>
     button(name)
@@ -83,13 +79,12 @@ test('in Arabic the console runs right to left; in English it is back to left to
         const [start, tip, end] = [0, 0.5, 1].map((f) => flip * (path.getPointAtLength(path.getTotalLength() * f).x - 12));
         return tip < Math.min(start, end);
       });
-  expect([await chevronPointsLeft(ar.next), await chevronPointsLeft(ar.prev)]).toEqual([true, false]);
-  expect((await button(ar.next).boundingBox())!.x).toBeLessThan((await button(ar.prev).boundingBox())!.x);
+  expect([await chevronPointsLeft(ar.next), await chevronPointsLeft(ar.prev)]).toEqual([false, true]);
+  expect((await button(ar.prev).boundingBox())!.x).toBeLessThan((await button(ar.next).boundingBox())!.x);
 
-  // The schedule's date is the Arabic long date.
-  const dateText = await page.locator('.schedule-date').textContent();
-  expect(dateText).toBe(await page.evaluate(() => new Date().toLocaleDateString('ar', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' })));
-  expect(dateText).toMatch(/[\u0621-\u064a]/);
+  // The schedule's date is US English in every language.
+  const usDate = () => page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }));
+  await expect(page.locator('.schedule-date')).toHaveText(await usDate());
 
   // A note in Latin letters after the Arabic prefix keeps its own order: "P" left of the full stop.
   const note = (await charLefts(page, '.schedule-row-note', NOTE))!;
@@ -105,19 +100,33 @@ test('in Arabic the console runs right to left; in English it is back to left to
   expect(keys[0]).toBeLessThan(keys[5]);
   await page.keyboard.press('Escape');
 
+  // An Arabic line with a Latin word reads from the right in its order: the bullet and the
+  // first word on the right, the Latin word after them, the last word on the left; the line
+  // still starts at the left of its box.
+  await page.keyboard.press('Control+K');
+  const tip = ar.tipPressTab;
+  const tab = tip.indexOf('Tab');
+  const tipLefts = (await charLefts(page, '.palette-tips p', tip))!;
+  expect(Math.max(...tipLefts)).toBe(tipLefts[0]);
+  expect(tipLefts[tab]).toBeLessThan(tipLefts[tab - 2]);
+  expect(tipLefts[tip.length - 1]).toBeLessThan(tipLefts[tab]);
+  const tipBox = (await page.locator('.palette-tips p', { hasText: 'Tab' }).boundingBox())!;
+  expect(Math.min(...tipLefts) - tipBox.x).toBeLessThan(tipBox.width / 4);
+  await page.screenshot({ path: testInfo.outputPath('arabic-palette.png') });
+  await page.keyboard.press('Escape');
+
   await page.screenshot({ path: testInfo.outputPath('arabic-dashboard.png') });
   await page.getByRole('button', { name: ar.newSong }).first().click();
   await page.getByRole('dialog').getByRole('tab', { name: ar.songEditLyricsTab }).click();
   await page.screenshot({ path: testInfo.outputPath('arabic-song-editor.png') });
   await page.keyboard.press('Escape');
 
-  // A schedule row swipes away towards the line's start, here the right (in English a swipe
-  // to the right goes nowhere).
+  // A schedule row swipes away to the left, as in English.
   const title = (await page.locator('[data-position="0"] [data-testid="schedule-row-title"]').boundingBox())!;
   const [x, y] = [title.x + title.width / 2, title.y + title.height / 2];
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + 140, y, { steps: 15 });
+  await page.mouse.move(x - 140, y, { steps: 15 });
   await page.mouse.up();
   await expect(page.getByTestId('schedule-undo')).toBeVisible();
 
@@ -127,9 +136,7 @@ test('in Arabic the console runs right to left; in English it is back to left to
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect((await page.getByRole('navigation').boundingBox())!.x).toBe(0);
   expect(await chevronPointsLeft('Next')).toBe(false);
-  await expect(page.locator('.schedule-date')).toHaveText(
-    await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' })),
-  );
+  await expect(page.locator('.schedule-date')).toHaveText(await usDate());
 });
 
 test('Escape with the recently shown popover open closes it and leaves the output as it was', async () => {

@@ -227,12 +227,8 @@ describe('media controls and small rules', () => {
     expect(swipeDeletes(offset, velocity)).toBe(deletes);
   });
 
-  it.each([
-    ['en-US', 'Thursday, December 31, 2026'],
-    ['de-DE', 'Donnerstag, 31. Dezember 2026'],
-    ['ar', '\u0627\u0644\u062e\u0645\u064a\u0633\u060c 31 \u062f\u064a\u0633\u0645\u0628\u0631 2026'],
-  ])('the header date in %s reads %s', (tag, text) => {
-    expect(scheduleHeaderDate(new Date(2026, 11, 31), tag)).toBe(text);
+  it('writes the header date as the US English long date', () => {
+    expect(scheduleHeaderDate(new Date(2026, 11, 31))).toBe('Thursday, December 31, 2026');
   });
 
   it('takes the save heading from the shortcut text', () => {

@@ -428,13 +428,13 @@ export function movePatch({ zoom, positionX, positionY }: CameraFraming, dx: num
 export const SWIPE_DELETE_OFFSET = -100;
 export const SWIPE_DELETE_VELOCITY = -500;
 
-/** A release far enough, or fast enough, towards the line's start (negative offsets) deletes the row. */
+/** A release far enough to the left, or fast enough leftwards, deletes the row. */
 export const swipeDeletes = (offsetX: number, velocityX: number): boolean =>
   offsetX < SWIPE_DELETE_OFFSET || velocityX < SWIPE_DELETE_VELOCITY;
 
-/** The header's date: weekday, month, day and year, long form, in the interface language's locale. */
-export function scheduleHeaderDate(date: Date, localeTag = 'en-US'): string {
-  return date.toLocaleDateString(localeTag, { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' });
+/** The header's date: weekday, month, day and year in US English in every language. */
+export function scheduleHeaderDate(date: Date): string {
+  return date.toLocaleDateString('en-US', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' });
 }
 
 /** The save dialog's heading: the shortcut text up to its " (". */

@@ -483,20 +483,20 @@ describe('direction of the console', () => {
   });
 
   it.each([
-    ['ar', 'rtl', 'ar'],
-    ['de', 'ltr', 'de'],
-    ['en', 'ltr', 'en'],
-    ['', 'ltr', 'en'],
-  ])('uiLanguage %j lays the document out %s with lang %s', async (uiLanguage, dir, lang) => {
+    ['ar', 'ar'],
+    ['de', 'de'],
+    ['en', 'en'],
+    ['', 'en'],
+  ])('uiLanguage %j lays the document out left to right with lang %s', async (uiLanguage, lang) => {
     bridge.handle('settings:get', () => ({ uiLanguage }));
     await mount();
-    expect([document.documentElement.dir, document.documentElement.lang]).toEqual([dir, lang]);
+    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(['ltr', lang]);
   });
 
   it('follows a change of uiLanguage without reopening', async () => {
     bridge.handle('settings:get', () => ({ uiLanguage: 'ar' }));
     await mount();
-    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('ar');
     await act(async () => useSettingsStore.setState({ uiLanguage: 'en' }));
     expect([document.documentElement.dir, document.documentElement.lang]).toEqual(['ltr', 'en']);
   });

@@ -94,14 +94,14 @@ function PageView({ page, dashboard }: { page: ConsolePage; dashboard: ReactNode
 }
 
 export default function ControlPanelView() {
-  const { t, language, isRTL } = currentUiLanguage();
-  // The whole console follows the interface language's direction; the operator's own texts
-  // keep theirs (`dir="auto"` where they are shown).
+  const { t, language } = currentUiLanguage();
+  // The console is laid out left to right in every language; with `lang` an Arabic text
+  // takes its direction from its own letters (index.css).
   useEffect(() => {
     const root = document.documentElement;
-    root.dir = isRTL ? 'rtl' : 'ltr';
+    root.dir = 'ltr';
     root.lang = language;
-  }, [language, isRTL]);
+  }, [language]);
   const [page, setPage] = useState<ConsolePage>('dashboard');
   const [windows, setWindows] = useState<WindowStates>(CLOSED_WINDOWS);
   const [windowStatesKnown, setWindowStatesKnown] = useState(false);

@@ -60,7 +60,7 @@ export function LiveControls({ projectorOpen, stageOpen, stageShown, windowState
     <div className="live-controls" data-testid="live-controls">
       <div className="live-transport">
         <button type="button" className="live-button" disabled={currentSlideIndex <= 0} onClick={() => store().prevSlide()}>
-          <ChevronLeft size={16} aria-hidden="true" className="rtl-mirror" />
+          <ChevronLeft size={16} aria-hidden="true" />
           {t.prev}
         </button>
         <div className="live-counter" data-testid="live-counter">
@@ -69,7 +69,7 @@ export function LiveControls({ projectorOpen, stageOpen, stageShown, windowState
         </div>
         <button type="button" className="live-button" disabled={currentSlideIndex >= slideCount - 1} onClick={() => store().nextSlide()}>
           {t.next}
-          <ChevronRight size={16} aria-hidden="true" className="rtl-mirror" />
+          <ChevronRight size={16} aria-hidden="true" />
         </button>
       </div>
 

@@ -286,7 +286,7 @@ function PaletteRowView({ index, highlighted, onChoose, children }: { index: num
       onClick={onChoose}
     >
       {children}
-      {highlighted && <ArrowRight size={14} aria-hidden="true" className="palette-row-arrow rtl-mirror" />}
+      {highlighted && <ArrowRight size={14} aria-hidden="true" className="palette-row-arrow" />}
     </div>
   );
 }

@@ -233,7 +233,7 @@ export function PhoneSchedulesPanel() {
                   )}
                   <span className="phone-schedule-load">
                     {t.loadPhoneSchedule}
-                    <ArrowRight size={14} aria-hidden className="rtl-mirror" />
+                    <ArrowRight size={14} aria-hidden />
                   </span>
                 </button>
               ))}

@@ -148,7 +148,7 @@ export function ScheduleItemRow(props: ScheduleItemRowProps) {
               button(
                 expanded ? t.collapse : t.expandSlides,
                 () => actions.toggleExpanded(item.id),
-                expanded ? <ChevronDown size={13} /> : <ChevronRight size={13} className="rtl-mirror" />,
+                expanded ? <ChevronDown size={13} /> : <ChevronRight size={13} />,
                 ' is-small',
               )}
           </div>

@@ -30,7 +30,7 @@ import {
   type SlideEntry,
   type UndoRecord,
 } from '../../lib/scheduleList';
-import { UI_LOCALE_TAGS, currentUiLanguage } from '../../lib/uiLanguage';
+import { currentUiStrings } from '../../lib/uiLanguage';
 import { useLibraryStore } from '../../stores/libraryStore';
 import { usePresentationStore } from '../../stores/presentationStore';
 import { useSettingsStore } from '../../stores/settingsStore';
@@ -79,7 +79,7 @@ function useViewTimers() {
 }
 
 export function SchedulePanel() {
-  const { t, language } = currentUiLanguage();
+  const t = currentUiStrings();
   const { schedule, currentItemIndex, currentSlideIndex, hasLiveSlides } = usePresentationStore(
     useShallow((s) => ({
       schedule: s.schedule,
@@ -433,7 +433,7 @@ export function SchedulePanel() {
       <header className="schedule-header">
         <div className="schedule-heading">
           <h2>{t.serviceSchedule}</h2>
-          <span className="schedule-date">{scheduleHeaderDate(new Date(), UI_LOCALE_TAGS[language] ?? 'en-US')}</span>
+          <span className="schedule-date">{scheduleHeaderDate(new Date())}</span>
         </div>
         <div className="schedule-header-buttons">
           {rows.length > 0 && (
@@ -511,7 +511,7 @@ export function SchedulePanel() {
         <div className="schedule-undo" role="status" data-testid="schedule-undo">
           <span>{t.itemDeleted}</span>
           <button type="button" className="schedule-button is-primary" onClick={undo}>
-            <Undo2 size={14} aria-hidden="true" className="rtl-mirror" /> {t.undo}
+            <Undo2 size={14} aria-hidden="true" /> {t.undo}
           </button>
           <button type="button" className="schedule-icon-button" aria-label={t.escClose} onClick={forgetUndo}>
             <X size={14} />

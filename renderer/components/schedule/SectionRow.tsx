@@ -41,7 +41,7 @@ export function SectionRow({ item, position, collapsed, dragging, swiping, actio
           actions.toggleSection(position);
         }}
       >
-        {collapsed ? <ChevronRight size={14} className="rtl-mirror" /> : <ChevronDown size={14} />}
+        {collapsed ? <ChevronRight size={14} /> : <ChevronDown size={14} />}
       </button>
       <span className="schedule-section-rule" aria-hidden="true" />
       <span className="schedule-section-label" dir="auto" data-testid="schedule-section-label">

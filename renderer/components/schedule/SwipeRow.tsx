@@ -1,10 +1,9 @@
-// A row that follows the pointer sideways, towards the line's start only (left, or right in a
-// right-to-left console), and springs back on release; a release far or fast enough deletes it. The grip and the row's controls never start a swipe.
+// A row that follows the pointer sideways, to the left only, and springs back on release; a
+// release far or fast enough deletes it. The grip and the row's controls never start a swipe.
 import { Trash2 } from 'lucide-react';
 import { animate, motion, useDragControls, type PanInfo } from 'motion/react';
 import { useLayoutEffect, useRef, type ReactNode, type PointerEvent } from 'react';
 import { swipeDeletes } from '../../lib/scheduleList';
-import { currentUiLanguage } from '../../lib/uiLanguage';
 
 const SWIPE_LIMIT = 150;
 const SWIPE_ELASTICITY = 0.05;
@@ -27,8 +26,6 @@ export interface SwipeRowProps {
 
 export function SwipeRow({ position, className, swiping, dragging, springIn, onSwipeStart, onSwipeEnd, onClick, testId, children }: SwipeRowProps) {
   const controls = useDragControls();
-  // Offsets measured towards the line's start are negative in both directions.
-  const towardsStart = currentUiLanguage().isRTL ? -1 : 1;
   // A released swipe also ends in a click on the row; that click must not select it.
   const swiped = useRef(false);
   const body = useRef<HTMLDivElement>(null);
@@ -69,7 +66,7 @@ export function SwipeRow({ position, className, swiping, dragging, springIn, onS
         drag="x"
         dragListener={false}
         dragControls={controls}
-        dragConstraints={towardsStart === 1 ? { left: -SWIPE_LIMIT, right: 0 } : { left: 0, right: SWIPE_LIMIT }}
+        dragConstraints={{ left: -SWIPE_LIMIT, right: 0 }}
         dragElastic={SWIPE_ELASTICITY}
         dragSnapToOrigin
         dragMomentum={false}
@@ -81,7 +78,7 @@ export function SwipeRow({ position, className, swiping, dragging, springIn, onS
         onDragEnd={(_event: unknown, info: PanInfo) => {
           // The click of this release comes first; a later one selects again.
           setTimeout(() => (swiped.current = false), 0);
-          onSwipeEnd(swipeDeletes(towardsStart * info.offset.x, towardsStart * info.velocity.x));
+          onSwipeEnd(swipeDeletes(info.offset.x, info.velocity.x));
         }}
         onClick={() => {
           if (swiped.current) {
