@@ -92,7 +92,9 @@ for (const search of ['?window=projector', '?window=stage', '?window=control', '
     const ready = names.indexOf('notifyReady');
     if (ready >= 0) {
       const subscriptions = names.slice(0, ready).filter((n) => n.startsWith('on'));
-      expect(subscriptions).toEqual(expect.arrayContaining(['onStateUpdate', 'onSettingsUpdate']));
+      // The control window does not follow the settings push; the output windows do.
+      const output = search === '?window=projector' || search === '?window=stage';
+      expect(subscriptions).toEqual(expect.arrayContaining(output ? ['onStateUpdate', 'onSettingsUpdate'] : ['onStateUpdate']));
       expect(names.indexOf('getSettings')).toBeGreaterThanOrEqual(0);
       expect(names.indexOf('getSettings')).toBeLessThan(ready);
     }

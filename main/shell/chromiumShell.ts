@@ -327,6 +327,9 @@ class ChromiumShell implements Shell, WindowHost {
       });
     for (const m of [
       'Page.frameNavigated',
+      'Page.frameStartedNavigating',
+      'Page.frameRequestedNavigation',
+      'Page.frameStoppedLoading',
       'Page.loadEventFired',
       'Page.javascriptDialogOpening',
       'Runtime.executionContextCreated',

@@ -76,6 +76,13 @@ export class ChromiumWindow implements ShellWindow {
   private readonly allowed: string[];
   private programUrl: string | null = null;
   private closeAllowed = false;
+  /**
+   * A navigation of the top-level page has begun and not yet committed or stopped. Its
+   * beforeunload is a reload or a new address, never a close: Chromium tells of the
+   * navigation (browser-started: reload button, Ctrl+R, F5; or the page's own
+   * `location.reload()`) before it asks the page.
+   */
+  private navigating = false;
   private readyShown = false;
   private loadWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
   private readonly bindingName = `__q${randomBytes(8).toString('hex')}`;
@@ -229,8 +236,25 @@ export class ChromiumWindow implements ShellWindow {
         this.mainFrameId = frame.id;
         this.url = frame.url + (frame.urlFragment ?? '');
         this.closeAllowed = false;
+        this.navigating = false;
         return;
       }
+      case 'Page.frameStartedNavigating': {
+        const p = params as { frameId: string; navigationType: string };
+        if (p.frameId === this.mainFrameId && p.navigationType !== 'sameDocument' && p.navigationType !== 'historySameDocument') {
+          this.navigating = true;
+        }
+        return;
+      }
+      case 'Page.frameRequestedNavigation': {
+        const p = params as { frameId: string; disposition: string };
+        if (p.frameId === this.mainFrameId && p.disposition === 'currentTab') this.navigating = true;
+        return;
+      }
+      case 'Page.frameStoppedLoading':
+        // Also the end of a navigation that never committed (a blocked address).
+        if ((params as { frameId: string }).frameId === this.mainFrameId) this.navigating = false;
+        return;
       case 'Runtime.executionContextCreated': {
         const ctx = params.context as { id: number; auxData?: { isDefault?: boolean; frameId?: string } };
         if (ctx.auxData?.isDefault && ctx.auxData.frameId === this.mainFrameId) {
@@ -279,7 +303,7 @@ export class ChromiumWindow implements ShellWindow {
       if (this.host.headless) this.send('Page.handleJavaScriptDialog', { accept: true }).catch(() => {});
       return;
     }
-    let accept = this.closeAllowed;
+    let accept = this.closeAllowed || this.navigating;
     if (!accept) {
       const ev = cancellable();
       this.emit('close', ev);
@@ -387,7 +411,6 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   async reload(): Promise<void> {
-    this.closeAllowed = true; // a reload asks no one
     const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
     await this.send('Page.reload');
     await loaded;

@@ -38,15 +38,9 @@ export function pageScript(o: PageScriptOptions): string {
   new MutationObserver(pin).observe(document, { subtree: true, childList: true, characterData: true });
   pin();
 
-  // A close waits for the main process (answered over DevTools); a reload key does not,
-  // unless the page took the key for itself (the console's F5).
-  let reloadKey = null;
-  addEventListener('keydown', (e) => {
-    if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'))) reloadKey = { at: Date.now(), e };
-  }, true);
-  const reloading = () => reloadKey !== null && !reloadKey.e.defaultPrevented && Date.now() - reloadKey.at <= 2000;
+  // A close waits for the main process (answered over DevTools; a reload is let through there).
   addEventListener('beforeunload', (e) => {
-    if (GUARD && !reloading()) { e.preventDefault(); e.returnValue = ''; }
+    if (GUARD) { e.preventDefault(); e.returnValue = ''; }
   });
 
   // F11 and F12 are the pages' keys: never Chromium's full screen or developer tools. The

@@ -74,7 +74,7 @@ export function AppUpdateDialog({ push, onClose }: AppUpdateDialogProps) {
   const percent = progress?.percent ?? 0;
   const version = (
     <p className="console-dialog-text">
-      {t.appUpdateDescription} v{push.version}
+      {t.appUpdateDescription} <bdi>v{push.version}</bdi>
     </p>
   );
   const requiredNotice = push.required && <p className="app-update-required">{t.appUpdateRequiredNotice}</p>;

@@ -11,6 +11,7 @@ import {
   removeAt,
   restoreDeleted,
   scheduleForSaving,
+  scheduleHeaderDate,
   scheduleRowTitle,
   scheduleRows,
   scheduleTotals,
@@ -224,6 +225,10 @@ describe('media controls and small rules', () => {
     [-20, 300, false],
   ])('a swipe released at %s px and %s px/s deletes: %s', (offset, velocity, deletes) => {
     expect(swipeDeletes(offset, velocity)).toBe(deletes);
+  });
+
+  it('writes the header date as the US English long date', () => {
+    expect(scheduleHeaderDate(new Date(2026, 11, 31))).toBe('Thursday, December 31, 2026');
   });
 
   it('takes the save heading from the shortcut text', () => {

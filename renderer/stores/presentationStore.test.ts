@@ -177,6 +177,15 @@ describe('presentation store: crash-recovery copy', () => {
     expect(store().schedule).toEqual([]);
   });
 
+  it('restore leaves a running service alone: a reloaded page keeps the schedule the main process sent it', async () => {
+    const running = [songItem('live')];
+    bridge.handle('state:load', () => ({ schedule: [songItem('saved')], currentItemIndex: 0 }));
+    usePresentationStore.setState({ schedule: running, currentSlideIndex: 4 });
+    await store().loadPersistedState();
+    expect(sent()).toEqual([['state:load']]);
+    expect(store()).toMatchObject({ schedule: running, currentSlideIndex: 4 });
+  });
+
   it('restore logs a failed read and keeps the mirror', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     bridge.handle('state:load', () => {

@@ -277,6 +277,8 @@ export const usePresentationStore = create<PresentationStoreState>()((set, get) 
       try {
         const saved = await requireBridge().loadState();
         if (!saved || !Array.isArray(saved.schedule) || saved.schedule.length === 0) return;
+        // A running service (this page was reloaded) is the truth, not the copy saved of it.
+        if (get().schedule.length > 0) return;
         const itemIndex = saved.currentItemIndex ?? 0;
         set({
           schedule: saved.schedule,

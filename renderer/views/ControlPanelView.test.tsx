@@ -98,7 +98,7 @@ describe('opening and closing the view', () => {
     await mount();
     // The view's own requests; the library sidebar on the dashboard asks for the catalogue facts and the media itself, the footer for the server.
     const own = bridge.sent.map((m) => m.channel).filter((channel) => channel !== 'db:songs:tasbe7naMeta' && !channel.startsWith('media:') && channel !== 'ws:getInfo');
-    expect(own).toEqual(['settings:get', 'db:songs:getAll', 'db:bibles:getAll', 'window:getStates', 'state:load']);
+    expect(own).toEqual(['settings:get', 'db:songs:getAll', 'db:bibles:getAll', 'window:getStates', 'renderer:ready', 'state:load']);
     expect(bridge.listenerCount('state:update')).toBe(1);
     await act(async () => vi.advanceTimersByTimeAsync(3000));
     expect(sentOn('window:getStates')).toHaveLength(4);
@@ -463,6 +463,42 @@ describe('video master and recents', () => {
     expect(container.querySelector('.recent-popover')?.textContent).toContain('No recent items yet');
     await click(container.querySelector('[data-testid="recent-popover-layer"]')!);
     expect(container.querySelector('.recent-popover')).toBeNull();
+  });
+
+  it('Escape closes the recently shown popover and nothing else; the next Escape blacks out', async () => {
+    await mount();
+    await click(button('Recently shown'));
+    await key({ key: 'Escape', code: 'Escape' }, container.querySelector('.recent-popover')!);
+    expect(container.querySelector('.recent-popover')).toBeNull();
+    expect(sentOn('presentation:blackout')).toEqual([]);
+    await key({ key: 'Escape', code: 'Escape' });
+    expect(sentOn('presentation:blackout')).toEqual([[true]]);
+  });
+});
+
+describe('direction of the console', () => {
+  afterEach(() => {
+    document.documentElement.removeAttribute('dir');
+    document.documentElement.removeAttribute('lang');
+  });
+
+  it.each([
+    ['ar', 'ar'],
+    ['de', 'de'],
+    ['en', 'en'],
+    ['', 'en'],
+  ])('uiLanguage %j lays the document out left to right with lang %s', async (uiLanguage, lang) => {
+    bridge.handle('settings:get', () => ({ uiLanguage }));
+    await mount();
+    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(['ltr', lang]);
+  });
+
+  it('follows a change of uiLanguage without reopening', async () => {
+    bridge.handle('settings:get', () => ({ uiLanguage: 'ar' }));
+    await mount();
+    expect(document.documentElement.lang).toBe('ar');
+    await act(async () => useSettingsStore.setState({ uiLanguage: 'en' }));
+    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(['ltr', 'en']);
   });
 });
 

@@ -21,7 +21,7 @@ import {
   type OpenLiveInLibraryDetail,
 } from '../lib/consoleEvents';
 import type { ConsolePage } from '../lib/keyMatcher';
-import { currentUiStrings } from '../lib/uiLanguage';
+import { currentUiLanguage } from '../lib/uiLanguage';
 import { useCameraRecordingStore } from '../stores/cameraRecordingStore';
 import { useLibraryStore } from '../stores/libraryStore';
 import { usePresentationStore } from '../stores/presentationStore';
@@ -107,7 +107,14 @@ function PageView({ page, dashboard }: { page: ConsolePage; dashboard: ReactNode
 }
 
 export default function ControlPanelView() {
-  const t = currentUiStrings();
+  const { t, language } = currentUiLanguage();
+  // The console is laid out left to right in every language; with `lang` an Arabic text
+  // takes its direction from its own letters (index.css).
+  useEffect(() => {
+    const root = document.documentElement;
+    root.dir = 'ltr';
+    root.lang = language;
+  }, [language]);
   const [page, setPage] = useState<ConsolePage>('dashboard');
   const [windows, setWindows] = useState<WindowStates>(CLOSED_WINDOWS);
   const [windowStatesKnown, setWindowStatesKnown] = useState(false);
@@ -115,6 +122,7 @@ export default function ControlPanelView() {
   const [updatePush, setUpdatePush] = useState<AppUpdatePush | null>(null);
   const closeUpdate = useCallback(() => setUpdatePush(null), []);
   const [recentsOpen, setRecentsOpen] = useState(false);
+  const closeRecents = useCallback(() => setRecentsOpen(false), []);
   const [palette, setPalette] = useState<{ open: boolean; mode: PaletteMode }>({ open: false, mode: 'all' });
   const [closeDialog, setCloseDialog] = useState<{ name: string; round: number } | null>(null);
 
@@ -173,6 +181,9 @@ export default function ControlPanelView() {
     void useLibraryStore.getState().loadBibles();
     void pollWindowStates();
     const stopStateListener = usePresentationStore.getState().initStateListener();
+    // The whole state of this moment, before the saved one is looked at: after a reload of
+    // this page the main process still holds the running service.
+    getBridge()?.notifyReady?.();
     void usePresentationStore.getState().loadPersistedState();
     const poll = setInterval(() => void pollWindowStates(), WINDOW_STATE_POLL_MS);
     const pending = pendingEvents.current;
@@ -375,7 +386,7 @@ export default function ControlPanelView() {
         </div>
         <StatusFooter />
       </main>
-      {recentsOpen && <RecentPopover onClose={() => setRecentsOpen(false)} />}
+      {recentsOpen && <RecentPopover onClose={closeRecents} />}
       <CommandPalette isOpen={palette.open} onClose={closePalette} initialMode={palette.mode} />
       <KeyboardShortcutsDialog isOpen={helpOpen} onClose={() => setHelpOpen(false)} />
       <AppUpdateDialog push={updatePush} onClose={closeUpdate} />

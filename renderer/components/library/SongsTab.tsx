@@ -309,7 +309,7 @@ function FilterPanel({ t, songs, state }: { t: UiStrings; songs: readonly Song[]
       <div className="songs-filter-chips">
         {filters.language !== ALL && (
           <span className="songs-filter-chip">
-            {t.languageLabel} {filters.language.toUpperCase()}
+            {t.languageLabel} <bdi>{filters.language.toUpperCase()}</bdi>
             <button type="button" aria-label={t.clear} onClick={() => setFilters({ ...filters, language: ALL })}>
               <X size={11} aria-hidden="true" />
             </button>
@@ -317,7 +317,7 @@ function FilterPanel({ t, songs, state }: { t: UiStrings; songs: readonly Song[]
         )}
         {filters.tag !== ALL && (
           <span className="songs-filter-chip">
-            {filters.tag}
+            <bdi>{filters.tag}</bdi>
             <button type="button" aria-label={t.clear} onClick={() => setFilters({ ...filters, tag: ALL })}>
               <X size={11} aria-hidden="true" />
             </button>

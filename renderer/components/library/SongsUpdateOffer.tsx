@@ -78,7 +78,7 @@ export function SongsUpdateNotice({ t, state }: { t: UiStrings; state: SongsUpda
           <div>
             <div className="songs-update-title">{t.songsUpdateAvailable}</div>
             <div className="songs-update-version">
-              {t.songsUpdateDescription} {state.offer.version}
+              {t.songsUpdateDescription} <bdi>{state.offer.version}</bdi>
             </div>
           </div>
         </div>

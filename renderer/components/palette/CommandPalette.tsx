@@ -200,7 +200,7 @@ function PalettePanel({ initialMode, onClose }: { initialMode: PaletteMode; onCl
               {query !== '' && rows.length === 0 && (
                 <div className="palette-empty">
                   <p>
-                    {t.noResultsFor} &quot;{query}&quot;
+                    {t.noResultsFor} <bdi>&quot;{query}&quot;</bdi>
                   </p>
                   <p className="palette-empty-hint">{t.tryDifferentSearch}</p>
                 </div>

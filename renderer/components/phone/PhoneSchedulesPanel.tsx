@@ -186,7 +186,7 @@ export function PhoneSchedulesPanel() {
       {error !== null && <p className="phone-schedules-error" role="alert">{error}</p>}
       {resetLabels.length > 0 && (
         <p className="phone-schedules-reset">
-          {t.phoneConnectionReset} {resetLabels.join(', ')}
+          {t.phoneConnectionReset} <bdi>{resetLabels.join(', ')}</bdi>
         </p>
       )}
 

@@ -204,8 +204,8 @@ export function ScheduleItemRow(props: ScheduleItemRowProps) {
         />
       ) : (
         item.notes && (
-          <div className="schedule-row-note" dir="auto">
-            {t.notePrefix} {item.notes}
+          <div className="schedule-row-note">
+            {t.notePrefix} <bdi>{item.notes}</bdi>
           </div>
         )
       )}

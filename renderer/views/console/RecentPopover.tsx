@@ -1,5 +1,6 @@
 // The recently shown list, opened from the navigation rail.
 import { RecentItemsList } from '../../components/RecentItemsList';
+import { useEscapeKey } from '../../hooks/useEscapeKey';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { usePresentationStore } from '../../stores/presentationStore';
 import './consoleDialogs.css';
@@ -7,6 +8,7 @@ import './consoleDialogs.css';
 export function RecentPopover({ onClose }: { onClose: () => void }) {
   const t = currentUiStrings();
   const recentItems = usePresentationStore((s) => s.recentItems);
+  useEscapeKey(onClose);
   return (
     <div className="recent-popover-layer" onClick={onClose} data-testid="recent-popover-layer">
       <div className="recent-popover" role="dialog" aria-label={t.recentlyShown} onClick={(event) => event.stopPropagation()}>
