@@ -1,4 +1,4 @@
-// Builds the output-components test page once per worker into a temporary folder.
+// Builds the test pages under e2e/fixtures once per worker into temporary folders.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,15 +7,17 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 
-let built: Promise<string> | undefined;
+const built = new Map<string, Promise<string>>();
 
-/** The file:// address of the built test page. */
-export function outputFixtureUrl(): Promise<string> {
-  built ??= (async () => {
-    const outDir = mkdtempSync(path.join(tmpdir(), 'quorvel-outputs-'));
+/** The file:// address of the built test page of e2e/fixtures/<folder>. */
+export function fixturePageUrl(folder: string): Promise<string> {
+  let page = built.get(folder);
+  if (page) return page;
+  page = (async () => {
+    const outDir = mkdtempSync(path.join(tmpdir(), `quorvel-${folder}-`));
     await build({
       configFile: false,
-      root: path.resolve('e2e/fixtures/outputs'),
+      root: path.resolve('e2e/fixtures', folder),
       base: './',
       plugins: [react()],
       logLevel: 'warn',
@@ -23,8 +25,12 @@ export function outputFixtureUrl(): Promise<string> {
     });
     return pathToFileURL(path.join(outDir, 'index.html')).href;
   })();
-  return built;
+  built.set(folder, page);
+  return page;
 }
+
+/** The file:// address of the built output-components test page. */
+export const outputFixtureUrl = (): Promise<string> => fixturePageUrl('outputs');
 
 /** Opens the test page and waits until it can draw. */
 export async function openFixture(page: Page): Promise<void> {

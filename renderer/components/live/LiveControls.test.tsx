@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Slide } from '../../../shared/types';
 import { usePresentationStore } from '../../stores/presentationStore';
+import { useProjectorRecordingStore } from '../../stores/projectorRecordingStore';
 import { installMemoryBridge, removeBridge } from '../../testSupport/bridge';
 import type { DashboardViewProps } from '../../views/console/DashboardPage';
 import { LiveControls } from './LiveControls';
@@ -10,6 +11,7 @@ import { LiveControls } from './LiveControls';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const initial = usePresentationStore.getState();
+const recordingInitial = useProjectorRecordingStore.getState();
 const store = () => usePresentationStore.getState();
 const slide = (id: string): Slide => ({ id, type: 'song', content: id });
 
@@ -36,6 +38,7 @@ async function click(el: HTMLElement | undefined) {
 
 beforeEach(() => {
   usePresentationStore.setState(initial, true);
+  useProjectorRecordingStore.setState(recordingInitial, true);
   bridge = installMemoryBridge();
   props = { projectorOpen: false, stageOpen: false, stageShown: true, windowStatesKnown: true, onToggleProjector: vi.fn(), onToggleStage: vi.fn() };
   container = document.createElement('div');
@@ -72,6 +75,18 @@ describe('live controls: buttons', () => {
     expect(store().isFrozen).toBe(true);
     await click(button('Resume'));
     expect(store().isFrozen).toBe(false);
+  });
+
+  it('show the recording strip, between the stage form and the window row, exactly while the projector records', async () => {
+    await render();
+    const strip = () => container.querySelector('[data-testid="recording-controls"]');
+    expect(strip()).toBeNull();
+    await act(async () => useProjectorRecordingStore.setState({ isRecording: true, duration: 4503 }));
+    expect(strip()?.textContent).toContain('75:03');
+    expect(strip()?.previousElementSibling?.tagName).toBe('FORM');
+    expect(strip()?.nextElementSibling?.textContent).toBe('ProjectorStage');
+    await act(async () => useProjectorRecordingStore.setState({ isRecording: false, error: 'Recording error occurred' }));
+    expect(strip()).toBeNull();
   });
 
   it('the window buttons call the shell toggles', async () => {

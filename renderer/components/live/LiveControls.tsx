@@ -8,7 +8,9 @@ import { getBridge } from '../../bridge';
 import { runRemoteCommand } from '../../lib/remoteCommands';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { usePresentationStore } from '../../stores/presentationStore';
+import { useProjectorRecordingStore } from '../../stores/projectorRecordingStore';
 import type { DashboardViewProps } from '../../views/console/DashboardPage';
+import { RecordingControls } from './RecordingControls';
 import './live.css';
 
 /** Takes the remote commands while mounted; they reach the shell's toggle of the moment. */
@@ -37,6 +39,7 @@ export function LiveControls({ projectorOpen, stageOpen, stageShown, windowState
     })),
   );
   const store = usePresentationStore.getState;
+  const isRecording = useProjectorRecordingStore((s) => s.isRecording);
   const [typed, setTyped] = useState('');
 
   useRemoteCommands(onToggleProjector);
@@ -134,7 +137,7 @@ export function LiveControls({ projectorOpen, stageOpen, stageShown, windowState
         </form>
       )}
 
-      {/* slot: RecordingControls */}
+      {isRecording && <RecordingControls />}
 
       <div className="live-windows">
         <button type="button" className={`live-button${projectorOpen ? ' is-green' : ''}`} aria-pressed={projectorOpen} onClick={onToggleProjector}>
