@@ -1,0 +1,113 @@
+// Putting a passage into the schedule from the Bible views: a marked range appended as a
+// new item, or one verse presented live in an item of its whole chapter. Both read the
+// schedule only after their secondary-translation requests have answered, so an item that
+// another panel or a tech remote added meanwhile is kept in the list they send.
+import type { BibleScheduleItem, BibleVerse } from '../../../shared/types';
+import { requireBridge } from '../../bridge';
+import { bibleLiveItemId } from '../../lib/presentationState';
+import { useLibraryStore } from '../../stores/libraryStore';
+import { usePresentationStore } from '../../stores/presentationStore';
+import { useSettingsStore } from '../../stores/settingsStore';
+
+/** The setting `secondaryBible` as a file name, or undefined. */
+export function secondaryBibleSetting(): string | undefined {
+  const value = useSettingsStore.getState().secondaryBible;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+async function secondaryBookName(secondary: string, bookId: number): Promise<string | undefined> {
+  const books = await requireBridge().getBooks(secondary);
+  return books.find((book) => book.id === bookId)?.name;
+}
+
+const withOptional = <K extends string, V>(key: K, value: V | undefined) => (value === undefined ? {} : ({ [key]: value } as Record<K, V>));
+
+/** Appends the range start-end of the selected chapter; false when there is nothing to add. */
+export async function addPassageToSchedule(verseStart: number, verseEnd: number): Promise<boolean> {
+  const { selectedBible: bible, selectedBookId: bookId, selectedChapter: chapter, books, verses } = useLibraryStore.getState();
+  const book = books.find((b) => b.id === bookId);
+  if (!bible || !book || chapter === null) return false;
+  const passage = verses.filter((v) => v.verse >= verseStart && v.verse <= verseEnd);
+  const secondary = secondaryBibleSetting();
+  let versesSecondary: BibleVerse[] | undefined;
+  let bookNameSecondary: string | undefined;
+  if (secondary && secondary !== bible) {
+    try {
+      [versesSecondary, bookNameSecondary] = await Promise.all([
+        requireBridge().getSecondaryVerses(bible, secondary, book.id, chapter, verseStart, verseEnd),
+        secondaryBookName(secondary, book.id),
+      ]);
+    } catch (error) {
+      console.error('Failed to fetch secondary verses:', error);
+      versesSecondary = undefined;
+      bookNameSecondary = undefined;
+    }
+  }
+  const item: BibleScheduleItem = {
+    id: `bible-${Date.now()}`,
+    type: 'bible',
+    bible,
+    bookId: book.id,
+    bookName: book.name,
+    ...withOptional('bookNameSecondary', bookNameSecondary),
+    chapter,
+    verseStart,
+    verseEnd,
+    verses: passage,
+    ...withOptional('verses_secondary', versesSecondary),
+    ...withOptional('bible_secondary', secondary),
+  };
+  const presentation = usePresentationStore.getState();
+  presentation.setSchedule([...presentation.schedule, item]);
+  useLibraryStore.getState().setLastPresentedVerse({ bookId: book.id, chapter, verseStart, verseEnd });
+  return true;
+}
+
+/**
+ * Presents the loaded verse at that position in the item of its whole chapter: the item
+ * already in the schedule when there is one, else a new live item. False when there is no
+ * such verse.
+ */
+export async function presentVerse(position: number): Promise<boolean> {
+  const { selectedBible: bible, selectedBookId: bookId, selectedChapter: chapter, books, verses } = useLibraryStore.getState();
+  const book = books.find((b) => b.id === bookId);
+  if (!bible || !book || chapter === null || !verses[position]) return false;
+  const id = bibleLiveItemId(bible, book.id, chapter);
+  const goToExisting = () => {
+    const presentation = usePresentationStore.getState();
+    const index = presentation.schedule.findIndex((entry) => entry.id === id);
+    if (index >= 0) presentation.goToItemAndSlide(index, position);
+    return index >= 0;
+  };
+  // The chapter's item is already there: nothing to build, nothing to wait for.
+  if (goToExisting()) return true;
+  const secondary = secondaryBibleSetting();
+  const first = verses[0]?.verse ?? 1;
+  const last = verses[verses.length - 1]?.verse ?? 1;
+  let bookNameSecondary: string | undefined;
+  let versesSecondary: BibleVerse[] | undefined;
+  if (secondary && secondary !== bible) {
+    // Each part that fails is left out; the verse is presented all the same.
+    [bookNameSecondary, versesSecondary] = await Promise.all([
+      secondaryBookName(secondary, book.id).catch(() => undefined),
+      (async () => requireBridge().getSecondaryVerses(bible, secondary, book.id, chapter, first, last))().catch(() => undefined),
+    ]);
+  }
+  if (goToExisting()) return true;
+  const item: BibleScheduleItem = {
+    id,
+    type: 'bible',
+    bible,
+    bookId: book.id,
+    bookName: book.name,
+    ...withOptional('bookNameSecondary', bookNameSecondary),
+    chapter,
+    verseStart: first,
+    verseEnd: last,
+    verses,
+    ...withOptional('verses_secondary', versesSecondary),
+    ...withOptional('bible_secondary', secondary),
+  };
+  usePresentationStore.getState().presentLive(item, position);
+  return true;
+}
