@@ -31,7 +31,8 @@ let host: HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useLibraryStore.setState(initialLibrary, true);
+  // The songs tab; the store itself starts on the Bibles tab.
+  useLibraryStore.setState({ ...initialLibrary, activeTab: 'songs' }, true);
   usePresentationStore.setState(initialPresentation, true);
   bridge = installMemoryBridge();
   bridge.handle('db:songs:tasbe7naMeta', () => ({ available: false, songCount: 0, lastSyncPatch: 0 }));
@@ -58,11 +59,13 @@ const click = (element: Element) => act(() => (element as HTMLElement).click());
 
 describe('LibrarySidebar', () => {
   it('opens on the songs tab when the stored tab is one it does not have', () => {
-    useLibraryStore.setState({ songs: [song(1)] });
-    expect(useLibraryStore.getState().activeTab).toBe('bibles');
+    useLibraryStore.setState({ songs: [song(1)], activeTab: 'media' });
     mount();
     const tabs = [...host.querySelectorAll<HTMLElement>('[role="tab"]')];
-    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([['Songs', 'true']]);
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+      ['Songs', 'true'],
+      ['Bibles', 'false'],
+    ]);
     expect(rows()).toHaveLength(1);
     click(tabs[0]);
     expect(useLibraryStore.getState().activeTab).toBe('songs');
@@ -147,7 +150,7 @@ describe('LibrarySidebar', () => {
       const chips = [...host.querySelectorAll<HTMLButtonElement>('.song-part-chip')];
       expect(chips.map((chip) => chip.textContent)).toEqual(['Verse 1', 'chorus']);
       expect(host.querySelector('.song-row-order')?.textContent).toBe('2 slides in order');
-      act(() => useLibraryStore.setState({ activeTab: 'bibles' }));
+      act(() => useLibraryStore.setState({ activeTab: 'media' }));
       click(chips[0]);
       expect(useLibraryStore.getState()).toMatchObject({ activeTab: 'songs', selectedSongId: 5 });
       expect(navigated).toEqual([]);

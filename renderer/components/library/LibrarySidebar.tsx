@@ -1,12 +1,13 @@
 // The left column of the dashboard and the library page: a tab strip over one tab's
 // content. Each page opens its own sidebar, so what must outlast a page switch lives in the
 // library store and the stored song-list offset; the rest starts afresh here.
-import { Music, type LucideIcon } from 'lucide-react';
+import { BookOpen, Music, type LucideIcon } from 'lucide-react';
 import { useEffect } from 'react';
 import type { UiStringKey } from '../../i18n';
 import { dispatchConsoleEventAfterSwitch, onConsoleEvent } from '../../lib/consoleEvents';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { useLibraryStore, type LibraryTab } from '../../stores/libraryStore';
+import { BibleBrowser } from '../bible/BibleBrowser';
 import { SongsTab, useSongsTabState } from './SongsTab';
 import { useSongsUpdateOffer } from './SongsUpdateOffer';
 import './librarySidebar.css';
@@ -18,7 +19,10 @@ interface SidebarTab {
 }
 
 /** The tabs this sidebar has, in strip order. */
-export const SIDEBAR_TABS: readonly SidebarTab[] = [{ tab: 'songs', label: 'songs', icon: Music }];
+export const SIDEBAR_TABS: readonly SidebarTab[] = [
+  { tab: 'songs', label: 'songs', icon: Music },
+  { tab: 'bibles', label: 'bibles', icon: BookOpen },
+];
 
 const hasTab = (tab: LibraryTab) => SIDEBAR_TABS.some((entry) => entry.tab === tab);
 
@@ -83,7 +87,7 @@ export function LibrarySidebar() {
       </div>
       <div className="library-tab-content">
         {shownTab === 'songs' && <SongsTab state={songsState} update={update} />}
-        {/* slot: BibleBrowser */}
+        {shownTab === 'bibles' && <BibleBrowser />}
         {/* slot: MediaTab */}
       </div>
     </div>
