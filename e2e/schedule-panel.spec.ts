@@ -4,6 +4,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { ScheduleItem } from '../shared/types';
 import { startApp, type RunningApp } from './support/app';
+import { dragToZone as dragTo } from './support/drag';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -41,29 +42,8 @@ async function mainScheduleIds(): Promise<string[] | null> {
 }
 
 const rowTitles = () => page.locator('[data-testid="schedule-row-title"], [data-testid="schedule-section-label"]');
-const zone = (position: number) => page.locator(`[data-drop-zone="${position}"]`);
 
-/**
- * Drags with the mouse: Chromium runs its own drag and drop between the two points. The
- * pointer jumps from the source to the zone, as zones it crossed would open and move the
- * target; once the zone has opened under it, it aims at the zone's new middle.
- */
-async function dragToZone(source: Locator, position: number): Promise<void> {
-  const from = (await source.boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + from.width / 2 + 6, from.y + from.height / 2 + 6);
-  const target = zone(position);
-  for (let tries = 0; !(await target.getAttribute('class'))?.includes('is-hovered'); tries++) {
-    if (tries > 20) throw new Error(`zone ${position} never saw the drag`);
-    const box = (await target.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2 + (tries % 2), box.y + box.height / 2);
-  }
-  await page.waitForTimeout(200);
-  const open = (await target.boundingBox())!;
-  await page.mouse.move(open.x + open.width / 2, open.y + open.height / 2);
-  await page.mouse.up();
-}
+const dragToZone = (source: Locator, position: number) => dragTo(page, source, position);
 
 test('a song dragged from the library lands between two rows', async () => {
   await startWith([]);
