@@ -3,7 +3,7 @@
 // the chapter's verses beside the secondary translation, and present a verse with one click
 // or key. Shares the selection with the sidebar's Bible browser through the library store.
 import { BookOpen, Check, ChevronDown, Clock } from 'lucide-react';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { BibleBook, BibleVerse } from '../../../shared/types';
 import type { UiStrings } from '../../i18n';
 import { CONSOLE_PROMPT_FOCUS_DELAY_MS, dispatchConsoleEvent, onConsoleEvent } from '../../lib/consoleEvents';
@@ -18,7 +18,7 @@ import { useSettingsStore } from '../../stores/settingsStore';
 import { parseBibleReference, referencePreview } from './bibleReference';
 import { useLibraryLayout, useSecondaryVerses, useTranslationChoice } from './bibleSelection';
 import { chapterList } from './chapters';
-import { presentVerse } from './passageSchedule';
+import { presentVerse, warmPresentVerse } from './passageSchedule';
 import { EMPTY_BUFFERS, TYPE_AHEAD_RESET_MS, passageKey, type Buffers, type PassageScreen } from './passageKeys';
 import './bible.css';
 
@@ -48,6 +48,7 @@ export function BiblePassageView() {
   const verses = useLibraryStore((s) => s.verses);
   const primaryRtl = isPrimaryBibleRtl();
   const liveVerse = useLiveVerse(selectedBible, bookId, chapter);
+  const secondarySetting = useSettingsStore((s) => s.secondaryBible);
 
   const [highlight, setHighlight] = useState(0);
   const [buffers, setBuffers] = useState<Buffers>(EMPTY_BUFFERS);
@@ -109,6 +110,9 @@ export function BiblePassageView() {
         });
     }, GOTO_CHAPTER_DELAY_MS);
   };
+
+  // One function for every card, so that a card redraws only when its own marks change.
+  const presentCard = useCallback((position: number) => void latest.current.present(position), []);
 
   // The listeners below are taken once; they read this moment's values here.
   const latest = useRef({ screen, buffers, highlight, matched, chapterCount, verses, promptOpen: prompt.open, present, openPrompt, goToReference });
@@ -175,6 +179,9 @@ export function BiblePassageView() {
     return () => clearTimeout(timer);
   }, [buffers]);
 
+  // The first verse presented from a newly shown chapter need not wait for its secondary text.
+  useEffect(() => warmPresentVerse(), [selectedBible, bookId, chapter, verses, secondarySetting]);
+
   // A new book or chapter comes up at its verse on air, else at its first verse.
   const versesLoaded = verses.length > 0;
   useEffect(() => {
@@ -209,7 +216,7 @@ export function BiblePassageView() {
             </div>
             <TranslationMenu t={t} />
           </div>
-          <VerseCards t={t} listRef={list} verses={verses} highlight={highlight} liveVerse={liveVerse} onPresent={(position) => void present(position)} />
+          <VerseCards t={t} listRef={list} verses={verses} highlight={highlight} liveVerse={liveVerse} onPresent={presentCard} />
         </>
       )}
       {prompt.open && (
@@ -377,6 +384,7 @@ function VerseCards({ t, listRef, verses, highlight, liveVerse, onPresent }: Ver
   const layout = useLibraryLayout();
   const secondaryVerses = useLibraryStore((s) => s.secondaryVerses);
   const wide = layout === 'side-by-side' && secondaryVerses.length > 0;
+  const secondaryOf = new Map(layout === 'single' ? [] : secondaryVerses.map((v) => [v.verse, v]));
   if (verses.length === 0) return <p className="bible-muted bible-pad">{t.loadingVerses}</p>;
   return (
     <div className={wide ? 'bible-cards is-wide' : 'bible-cards'} ref={listRef}>
@@ -386,7 +394,7 @@ function VerseCards({ t, listRef, verses, highlight, liveVerse, onPresent }: Ver
           t={t}
           verse={verse}
           position={position}
-          secondary={layout === 'single' ? undefined : secondaryVerses.find((v) => v.verse === verse.verse)}
+          secondary={secondaryOf.get(verse.verse)}
           layout={layout}
           highlighted={position === highlight}
           onScreen={position === highlight && liveVerse === verse.verse}
@@ -408,7 +416,7 @@ interface PassageVerseCardProps {
   onPresent: (position: number) => void;
 }
 
-export function PassageVerseCard({ t, verse, position, secondary, layout, highlighted, onScreen, onPresent }: PassageVerseCardProps) {
+export const PassageVerseCard = memo(function PassageVerseCard({ t, verse, position, secondary, layout, highlighted, onScreen, onPresent }: PassageVerseCardProps) {
   const className = ['bible-card', highlighted ? 'is-highlighted' : '', onScreen ? 'is-on-screen' : '', layout === 'side-by-side' && secondary ? 'is-side-by-side' : '']
     .filter(Boolean)
     .join(' ');
@@ -433,7 +441,7 @@ export function PassageVerseCard({ t, verse, position, secondary, layout, highli
       </div>
     </div>
   );
-}
+});
 
 interface GoToPromptProps {
   t: UiStrings;

@@ -5,7 +5,7 @@ import { useLibraryStore } from '../../stores/libraryStore';
 import { usePresentationStore } from '../../stores/presentationStore';
 import { useSettingsStore } from '../../stores/settingsStore';
 import { installMemoryBridge, removeBridge } from '../../testSupport/bridge';
-import { addPassageToSchedule, presentVerse } from './passageSchedule';
+import { addPassageToSchedule, forgetWarmedSecondary, presentVerse, warmPresentVerse } from './passageSchedule';
 
 const initialLibrary = useLibraryStore.getState();
 const initialPresentation = usePresentationStore.getState();
@@ -37,6 +37,7 @@ beforeEach(() => {
     verses(Number(chapter), Number(to), Number(book)).slice(Number(from) - 1).map((v) => ({ ...v, text: `ar${v.verse}` })),
   );
   chapterShown(23);
+  forgetWarmedSecondary();
 });
 
 afterEach(() => removeBridge());
@@ -99,6 +100,23 @@ describe('presentVerse', () => {
     await presentVerse(1);
     expect(bibleItems()[0]).toMatchObject({ chapter: 24, bookNameSecondary: 'المزامير' });
     expect(bibleItems()[0]).not.toHaveProperty('verses_secondary');
+  });
+
+  it('reuses the secondary text asked for when the chapter was shown, unless that request failed', async () => {
+    const asked = () => bridge.sent.filter((m) => m.channel === 'db:bibles:getSecondaryVerses').length;
+    warmPresentVerse();
+    await presentVerse(3);
+    expect(asked()).toBe(1);
+    expect(bibleItems()[0].verses_secondary).toHaveLength(6);
+    bridge.handle('db:bibles:getSecondaryVerses', () => Promise.reject(new Error('busy')));
+    chapterShown(24);
+    warmPresentVerse();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    bridge.handle('db:bibles:getSecondaryVerses', (_p, _s, _b, chapter) => verses(Number(chapter), 6));
+    await presentVerse(0);
+    expect(asked()).toBe(3);
+    expect(bibleItems()[0]).toMatchObject({ chapter: 24 });
+    expect(bibleItems()[0].verses_secondary).toHaveLength(6);
   });
 
   it('does nothing without a verse at that position', async () => {

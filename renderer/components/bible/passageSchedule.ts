@@ -20,6 +20,52 @@ async function secondaryBookName(secondary: string, bookId: number): Promise<str
   return books.find((book) => book.id === bookId)?.name;
 }
 
+interface SecondaryChapter {
+  bookNameSecondary?: string;
+  versesSecondary?: BibleVerse[];
+}
+
+// The secondary text of the chapter last shown or presented: asked for as soon as the chapter
+// is shown, so that presenting its first verse waits for nothing. An answer with a failed
+// part is not kept, so the next verse asks again.
+let warmed: { key: string; answer: Promise<SecondaryChapter> } | null = null;
+
+function secondaryChapter(bible: string, secondary: string, bookId: number, chapter: number, first: number, last: number): Promise<SecondaryChapter> {
+  const key = JSON.stringify([bible, secondary, bookId, chapter, first, last]);
+  if (warmed?.key === key) return warmed.answer;
+  let failed = false;
+  const failure = () => {
+    failed = true;
+    return undefined;
+  };
+  // Each part that fails is left out; the verse is presented all the same.
+  const answer = Promise.all([
+    secondaryBookName(secondary, bookId).catch(failure),
+    (async () => requireBridge().getSecondaryVerses(bible, secondary, bookId, chapter, first, last))().catch(failure),
+  ]).then(([bookNameSecondary, versesSecondary]) => {
+    if (failed && warmed?.key === key) warmed = null;
+    return { bookNameSecondary, versesSecondary };
+  });
+  warmed = { key, answer };
+  return answer;
+}
+
+/** The verse range of a chapter's live item: its first to its last loaded verse (1 when none). */
+const chapterRange = (verses: readonly BibleVerse[]): [number, number] => [verses[0]?.verse ?? 1, verses[verses.length - 1]?.verse ?? 1];
+
+/** Asks for the shown chapter's secondary text ahead of `presentVerse`. */
+export function warmPresentVerse(): void {
+  const { selectedBible: bible, selectedBookId: bookId, selectedChapter: chapter, verses } = useLibraryStore.getState();
+  const secondary = secondaryBibleSetting();
+  if (!bible || bookId === null || chapter === null || verses.length === 0 || !secondary || secondary === bible) return;
+  void secondaryChapter(bible, secondary, bookId, chapter, ...chapterRange(verses));
+}
+
+/** Forgets the secondary text asked for ahead (tests start from nothing). */
+export function forgetWarmedSecondary(): void {
+  warmed = null;
+}
+
 const withOptional = <K extends string, V>(key: K, value: V | undefined) => (value === undefined ? {} : ({ [key]: value } as Record<K, V>));
 
 /** Appends the range start-end of the selected chapter; false when there is nothing to add. */
@@ -82,17 +128,9 @@ export async function presentVerse(position: number): Promise<boolean> {
   // The chapter's item is already there: nothing to build, nothing to wait for.
   if (goToExisting()) return true;
   const secondary = secondaryBibleSetting();
-  const first = verses[0]?.verse ?? 1;
-  const last = verses[verses.length - 1]?.verse ?? 1;
-  let bookNameSecondary: string | undefined;
-  let versesSecondary: BibleVerse[] | undefined;
-  if (secondary && secondary !== bible) {
-    // Each part that fails is left out; the verse is presented all the same.
-    [bookNameSecondary, versesSecondary] = await Promise.all([
-      secondaryBookName(secondary, book.id).catch(() => undefined),
-      (async () => requireBridge().getSecondaryVerses(bible, secondary, book.id, chapter, first, last))().catch(() => undefined),
-    ]);
-  }
+  const [first, last] = chapterRange(verses);
+  const { bookNameSecondary, versesSecondary } =
+    secondary && secondary !== bible ? await secondaryChapter(bible, secondary, book.id, chapter, first, last) : ({} as SecondaryChapter);
   if (goToExisting()) return true;
   const item: BibleScheduleItem = {
     id,
