@@ -96,6 +96,9 @@ describe('BibleBrowser', () => {
     expect(rangeLine()).toBe('Verses 1-3');
     await click('.bible-add');
     expect(usePresentationStore.getState().schedule).toHaveLength(1);
+    // Unmarked by the add, and left so.
+    await wait(150);
+    expect(marked()).toEqual([]);
 
     act(() => root.unmount());
     act(() => library().selectBook(1));

@@ -127,7 +127,7 @@ function BrowserScreens({ t, bible }: { t: UiStrings; bible: string }) {
     }, RESTORE_MARK_DELAY_MS);
   }, [activeTab, lastPassage, bookId, chapter, restored]);
 
-  // A passage asked for by an event wins over the restore.
+  // A passage asked for by an event, or one just added, settles the restore.
   const cancelRestore = () => {
     if (restoreTimer.current !== null) {
       clearTimeout(restoreTimer.current);
@@ -261,7 +261,11 @@ function BrowserScreens({ t, bible }: { t: UiStrings; bible: string }) {
 
   const addToSchedule = async () => {
     if (range.start === null || range.end === null) return;
-    if (await addPassageToSchedule(range.start, range.end)) setRange(NO_RANGE);
+    if (!(await addPassageToSchedule(range.start, range.end))) return;
+    setRange(NO_RANGE);
+    // The passage just added is the one shown: no restore of it in this opening, which would
+    // mark the range again and pull back a book or chapter chosen in the next 150 ms.
+    cancelRestore();
   };
 
   switch (screen) {
