@@ -131,6 +131,10 @@ describe('BibleBrowser', () => {
     act(() => void library().selectChapter(30));
     await flush();
     expect(rangeLine()).toBeNull();
+    await click('.bible-verse-row[data-verse="6"]');
+    act(() => dispatchConsoleEvent('bible-navigate', { bookName: 'John', chapter: 2 }));
+    await flush();
+    expect([library().selectedBookId, rangeLine()]).toEqual([43, null]);
   });
 
   it('a passage request for another translation selects it before the book and chapter, then marks the range', async () => {

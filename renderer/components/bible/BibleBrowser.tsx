@@ -127,14 +127,15 @@ function BrowserScreens({ t, bible }: { t: UiStrings; bible: string }) {
     }, RESTORE_MARK_DELAY_MS);
   }, [activeTab, lastPassage, bookId, chapter, restored]);
 
-  // A passage asked for by an event, or one just added, settles the restore.
-  const cancelRestore = () => {
+  // A passage asked for by an event ends a restore under way; one just added settles it.
+  const stopRestore = (settle: boolean) => {
+    const underWay = restoreTimer.current !== null;
     if (restoreTimer.current !== null) {
       clearTimeout(restoreTimer.current);
       timers.current.delete(restoreTimer.current);
       restoreTimer.current = null;
     }
-    setRestored(true);
+    if (settle || underWay) setRestored(true);
   };
 
   // Until the restore has run, every change of the chapter unmarks the range.
@@ -162,7 +163,7 @@ function BrowserScreens({ t, bible }: { t: UiStrings; bible: string }) {
     const stops = [
       onConsoleEvent('navigate-to-bible-passage', (detail) => {
         if (!detail || typeof detail.bible !== 'string') return;
-        cancelRestore();
+        stopRestore(false);
         setPending({ bookId: detail.bookId, chapter: detail.chapter, range: { start: detail.verseStart, end: detail.verseEnd } });
         void (async () => {
           if (detail.bible !== useLibraryStore.getState().selectedBible) await useLibraryStore.getState().selectBible(detail.bible);
@@ -179,7 +180,7 @@ function BrowserScreens({ t, bible }: { t: UiStrings; bible: string }) {
           (b) => b.name.toLowerCase().startsWith(wanted) || (b.abbreviation !== undefined && b.abbreviation.toLowerCase().startsWith(wanted)),
         );
         if (!found) return;
-        cancelRestore();
+        stopRestore(false);
         library.selectBook(found.id);
         void library.selectChapter(detail.chapter);
         const verse = detail.verse;
@@ -265,7 +266,7 @@ function BrowserScreens({ t, bible }: { t: UiStrings; bible: string }) {
     setRange(NO_RANGE);
     // The passage just added is the one shown: no restore of it in this opening, which would
     // mark the range again and pull back a book or chapter chosen in the next 150 ms.
-    cancelRestore();
+    stopRestore(true);
   };
 
   switch (screen) {

@@ -80,7 +80,7 @@ function PalettePanel({ initialMode, onClose }: { initialMode: PaletteMode; onCl
   // One verse search pending at most: every change cancels it, and an answer that comes
   // after a change is dropped.
   useEffect(() => {
-    if (!searchesVerses(mode, query, searchBible) || searchBible === null) {
+    if (searchBible === null || !searchesVerses(mode, query, searchBible)) {
       setVerseHits([]);
       return;
     }
@@ -361,17 +361,17 @@ function PaletteSectionView({ t, section, query, mapped, books, highlight, onCho
             {t.selectedVerses} ({section.rows.length})
           </h3>
           {section.rows.map((row, i) => (
-              <PaletteRowView key={row.verse.id} index={section.start + i} highlighted={section.start + i === highlight} onChoose={() => onChoose(row)}>
-                <BookOpen size={15} aria-hidden="true" className="palette-row-icon" />
-                <span className="palette-row-text">
-                  <span className="palette-row-title" dir="auto">
-                    {hitBookName(books, row.verse.book_id)} {row.verse.chapter}:{row.verse.verse}
-                  </span>
-                  <span className="palette-row-sub palette-row-cut" dir="auto">
-                    {row.verse.text}
-                  </span>
+            <PaletteRowView key={row.verse.id} index={section.start + i} highlighted={section.start + i === highlight} onChoose={() => onChoose(row)}>
+              <BookOpen size={15} aria-hidden="true" className="palette-row-icon" />
+              <span className="palette-row-text">
+                <span className="palette-row-title" dir="auto">
+                  {hitBookName(books, row.verse.book_id)} {row.verse.chapter}:{row.verse.verse}
                 </span>
-              </PaletteRowView>
+                <span className="palette-row-sub palette-row-cut" dir="auto">
+                  {row.verse.text}
+                </span>
+              </span>
+            </PaletteRowView>
           ))}
         </section>
       );
