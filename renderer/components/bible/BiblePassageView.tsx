@@ -111,12 +111,12 @@ export function BiblePassageView() {
     }, GOTO_CHAPTER_DELAY_MS);
   };
 
-  // One function for every card, so that a card redraws only when its own marks change.
-  const presentCard = useCallback((position: number) => void latest.current.present(position), []);
-
   // The listeners below are taken once; they read this moment's values here.
   const latest = useRef({ screen, buffers, highlight, matched, chapterCount, verses, promptOpen: prompt.open, present, openPrompt, goToReference });
   latest.current = { screen, buffers, highlight, matched, chapterCount, verses, promptOpen: prompt.open, present, openPrompt, goToReference };
+
+  // One function for every card, so that a card redraws only when its own marks change.
+  const presentCard = useCallback((position: number) => void latest.current.present(position), []);
 
   // Before the global table's window listener: a key taken here without Ctrl or Command is
   // not acted on there.
