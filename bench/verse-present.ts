@@ -6,14 +6,16 @@
 // projector page, both on the pages' shared wall clock (timeOrigin + now), as
 // bench/slide-latency.ts does. Two cases: a down arrow within the chapter (the chapter's item
 // is on air already), and the first verse after moving to another chapter (a new item, with
-// its secondary verses fetched first).
+// its secondary verses fetched first); each over the animated default background and over a
+// still background picture.
 //   node scripts/build.mjs && npx tsx bench/verse-present.ts
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeBibleFile, type FixtureVerse } from '../main/database/bibleFixtures';
 import { startApp } from '../e2e/support/app';
+import { solidPng } from '../e2e/support/projectorPage';
 import { saveSettings, startWithProjector } from '../e2e/support/realProjector';
 
 const WITHIN_STEPS = 150;
@@ -137,6 +139,8 @@ function report(label: string, steps: Step[]): void {
 
 const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bench-verses-'));
 mkdirSync(path.join(dir, 'bibles'), { recursive: true });
+const picture = path.join(dir, 'background.png');
+writeFileSync(picture, solidPng(1920, 1080, [30, 40, 90]));
 writeBibleFile(path.join(dir, 'bibles', ARABIC), { layout: 'plain', verses: arabicPsalms(), bookName: (id) => (id === 19 ? 'المزامير' : `سفر ${id}`) });
 try {
   // The console reads its settings as it opens.
@@ -164,21 +168,29 @@ try {
     console.log(`[Bench] verse present: the real program, projector window ${size}, Psalm 119 (176 verses) with a secondary translation`);
     console.log(`[Bench] machine load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`);
 
-    // Verse 1 goes on air first; every down arrow then presents the next verse of the chapter.
-    await keyToFrame(control, projector, 'ArrowUp', await versePrefix(control, 1));
-    const within: Step[] = [];
-    for (let verse = 2; verse <= WITHIN_STEPS + 1; verse++) {
-      within.push(await keyToFrame(control, projector, 'ArrowDown', await versePrefix(control, verse)));
-    }
-    report('within one chapter', within);
+    for (const [label, background] of [
+      ['animated default background', ''],
+      ['still background picture', picture],
+    ] as const) {
+      await saveSettings(control, { outputBackground: background });
+      await openChapter(control, 119);
+      await projector.waitForTimeout(1000);
+      // Verse 1 goes on air first; every down arrow then presents the next verse of the chapter.
+      await keyToFrame(control, projector, 'ArrowUp', await versePrefix(control, 1));
+      const within: Step[] = [];
+      for (let verse = 2; verse <= WITHIN_STEPS + 1; verse++) {
+        within.push(await keyToFrame(control, projector, 'ArrowDown', await versePrefix(control, verse)));
+      }
+      report(`${label}, within one chapter`, within);
 
-    // Each move to the other chapter, then one down arrow: verse 2 in a new live item.
-    const moved: Step[] = [];
-    for (let i = 0; i < CHAPTER_MOVES; i++) {
-      await openChapter(control, i % 2 === 0 ? 118 : 119);
-      moved.push(await keyToFrame(control, projector, 'ArrowDown', await versePrefix(control, 2)));
+      // Each move to the other chapter, then one down arrow: verse 2 in a new live item.
+      const moved: Step[] = [];
+      for (let i = 0; i < CHAPTER_MOVES; i++) {
+        await openChapter(control, i % 2 === 0 ? 118 : 119);
+        moved.push(await keyToFrame(control, projector, 'ArrowDown', await versePrefix(control, 2)));
+      }
+      report(`${label}, first verse after moving to another chapter`, moved);
     }
-    report('first verse after moving to another chapter', moved);
   } finally {
     await app.stop();
   }
