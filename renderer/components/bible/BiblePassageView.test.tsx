@@ -135,6 +135,26 @@ describe('BiblePassageView type-ahead in a 50-chapter book', () => {
 });
 
 describe('BiblePassageView verse keys in a 31-verse chapter', () => {
+  it('digits typed before the chapter\'s verses arrive are presented once they are there', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await openBook(43);
+    bridge.handle('db:bibles:getVerses', async (_bible, book, chapter) => {
+      await gate;
+      return chapterVerses(Number(book), Number(chapter));
+    });
+    await press('3');
+    expect(library().selectedChapter).toBe(3);
+    expect((await press('1')).defaultPrevented).toBe(true);
+    await press('6');
+    expect(presentation().schedule).toEqual([]);
+    release();
+    await flush();
+    expect(liveVerse()).toBe(16);
+    expect(host.querySelector('.bible-card.is-highlighted')?.getAttribute('data-verse')).toBe('16');
+  });
+
+
   it('3 waits, 34 is not presented, a fresh 4 is presented at once', async () => {
     await openChapter(1, 1);
     await press('3');

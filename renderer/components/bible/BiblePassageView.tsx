@@ -19,7 +19,7 @@ import { parseBibleReference, referencePreview } from './bibleReference';
 import { useLibraryLayout, useSecondaryVerses, useTranslationChoice } from './bibleSelection';
 import { chapterList } from './chapters';
 import { presentVerse, warmPresentVerse } from './passageSchedule';
-import { EMPTY_BUFFERS, TYPE_AHEAD_RESET_MS, passageKey, type Buffers, type PassageScreen } from './passageKeys';
+import { EMPTY_BUFFERS, TYPE_AHEAD_RESET_MS, passageKey, settledVerse, type Buffers, type PassageScreen } from './passageKeys';
 import './bible.css';
 
 /** goToReference: the wait before the chapter is selected, and after it loaded before the verse. */
@@ -190,6 +190,18 @@ export function BiblePassageView() {
     if (position >= 0) later(() => scrollToCard(position), LIVE_SCROLL_DELAY_MS);
     // Only a change of book or chapter moves the highlight; the live verse is read as it is.
   }, [bookId, chapter, versesLoaded]);
+
+  // A verse number belongs to its chapter.
+  useEffect(() => setBuffers((b) => (b.verse === '' ? b : { ...b, verse: '' })), [bookId, chapter]);
+
+  // A verse number typed while the chapter was loading is presented once its verses are there.
+  useEffect(() => {
+    const typed = latest.current.buffers.verse;
+    const position = settledVerse(typed, verses.map((v) => v.verse));
+    if (position < 0) return;
+    setBuffers((b) => ({ ...b, verse: '' }));
+    void latest.current.present(position);
+  }, [verses]);
 
   return (
     <div className="bible-passage" data-testid="bible-passage-view" data-screen={screen}>

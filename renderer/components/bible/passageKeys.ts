@@ -16,7 +16,7 @@ export const TYPE_AHEAD_RESET_MS = 2000;
 
 /**
  * What the view shows: no book; a book without a chapter; a chapter whose verses are
- * loaded; a chapter still without verses (only Ctrl+G acts there).
+ * loaded; a chapter still without verses (its verse number can already be typed).
  */
 export type PassageScreen = 'books' | 'chapters' | 'verses' | 'loading';
 
@@ -61,6 +61,13 @@ const digitOf = (key: string): string | null => {
 /** A number typed far enough to be unambiguous: no longer number with one more digit fits. */
 const settles = (n: number, count: number) => n * 10 > count;
 
+/** The position of the typed verse when it is there and settled; else -1. */
+export function settledVerse(typed: string, verseNumbers: readonly number[]): number {
+  const n = Number(typed);
+  const position = typed === '' ? -1 : verseNumbers.indexOf(n);
+  return position >= 0 && settles(n, verseNumbers.length) ? position : -1;
+}
+
 /** What a key does here; null when the view leaves it alone. */
 export function passageKey(press: PassageKeyPress, buffers: Buffers, ctx: KeyContext): KeyOutcome | null {
   const { key } = press;
@@ -75,8 +82,11 @@ export function passageKey(press: PassageKeyPress, buffers: Buffers, ctx: KeyCon
     case 'books':
     case 'chapters':
       return plain ? typeAhead(key, buffers, ctx) : null;
-    case 'loading':
-      return null;
+    case 'loading': {
+      // Digits typed right after the chapter key wait for its verses.
+      const digit = plain ? digitOf(key) : null;
+      return digit === null ? null : { taken: true, buffers: { ...buffers, verse: buffers.verse + digit } };
+    }
     default: {
       const never: never = ctx.screen;
       throw new Error(`Unknown passage screen ${String(never)}`);
@@ -94,10 +104,8 @@ function verseKey(press: PassageKeyPress, plain: boolean, buffers: Buffers, ctx:
   const digit = digitOf(key);
   if (digit !== null) {
     const typed = buffers.verse + digit;
-    const n = Number(typed);
-    const position = ctx.verseNumbers.indexOf(n);
-    if (position >= 0 && settles(n, ctx.verseNumbers.length)) return step(position);
-    return { taken: true, buffers: { ...buffers, verse: typed } };
+    const position = settledVerse(typed, ctx.verseNumbers);
+    return position >= 0 ? step(position) : { taken: true, buffers: { ...buffers, verse: typed } };
   }
   if (isLetter(key)) return { taken: true, buffers, effect: { kind: 'openPrompt', text: key } };
   if (key === 'Enter' && buffers.verse !== '') {
