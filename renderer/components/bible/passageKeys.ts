@@ -83,9 +83,12 @@ export function passageKey(press: PassageKeyPress, buffers: Buffers, ctx: KeyCon
     case 'chapters':
       return plain ? typeAhead(key, buffers, ctx) : null;
     case 'loading': {
-      // Digits typed right after the chapter key wait for its verses.
-      const digit = plain ? digitOf(key) : null;
-      return digit === null ? null : { taken: true, buffers: { ...buffers, verse: buffers.verse + digit } };
+      if (!plain) return null;
+      // Digits typed right after the chapter key wait for its verses; a letter leaves a
+      // chapter that has none for another reference.
+      const digit = digitOf(key);
+      if (digit !== null) return { taken: true, buffers: { ...buffers, verse: buffers.verse + digit } };
+      return isLetter(key) ? { taken: true, buffers, effect: { kind: 'openPrompt', text: key } } : null;
     }
     default: {
       const never: never = ctx.screen;
