@@ -110,12 +110,15 @@ test('on the dashboard: Psalms has 150 chapters, a dragged range and an added on
   await expect(verseRow(1)).toContainText('The LORD is my shepherd');
 });
 
-test('on the library page with no book: typed "jn", Enter, 3, 1, 6 presents John 3:16, the arrow 3:17; Ctrl+G finds 1 Corinthians 13:4; Ctrl+Left keeps the verse on air', async () => {
-  await control.getByRole('navigation').getByRole('button', { name: 'Library', exact: true }).click();
+test('F7 opens the current passage in the library; there with no book: typed "jn", Enter, 3, 1, 6 presents John 3:16, the arrow 3:17; Ctrl+G finds 1 Corinthians 13:4; Ctrl+Left keeps the verse on air', async () => {
+  // The dragged passage made current, then F7: the library page with its shown verse marked.
+  await control.getByTestId('schedule-row-title').filter({ hasText: 'Psalms 23:5-6' }).click();
+  await control.keyboard.press('F7');
   const library = control.locator('[data-page="library"]');
   const pane = control.getByTestId('bible-passage-view');
-  // This sidebar opens on the last added passage; from there back to the book grid.
-  await expect(library.locator('.bible-verse-row.is-marked')).toHaveCount(3);
+  await expect(library.locator('.bible-verse-row.is-marked')).toHaveCount(1);
+  await expect(library.locator('.bible-verse-row.is-marked')).toHaveAttribute('data-verse', '5');
+  await expect(pane.locator('h2')).toHaveText('Psalms 23');
   await library.locator('.bible-back').first().click();
   await expect(pane).toHaveAttribute('data-screen', 'books');
   await pane.locator('h2').click();
