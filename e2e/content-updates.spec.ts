@@ -31,8 +31,9 @@ test.afterEach(async () => {
 async function openConsole(): Promise<Page> {
   app = await startApp({ userDataDir: dataDir, env: storage.env });
   const page = await app.controlPage();
+  // The sidebar opens on the Bibles tab.
+  await page.locator('.library-tab[data-tab="songs"]').click({ timeout: 20000 });
   await expect(page.locator('.song-row').first()).toBeVisible({ timeout: 20000 });
-  await page.locator('.library-tab[data-tab="songs"]').click();
   return page;
 }
 
@@ -79,6 +80,7 @@ test('a published reference catalogue is installed at start, and the "Web" switc
 
   await waitFor('the reference catalogue in place', () => existsSync(path.join(dataDir, 'tasbe7na.db')), 20000);
   await page.getByRole('navigation').getByRole('button', { name: 'Library', exact: true }).click();
+  await page.locator('[data-page="library"] .library-tab[data-tab="songs"]').click();
   await expect(page.locator('[data-page="library"] [data-toggle="web"]')).toBeVisible({ timeout: 5000 });
   expect((await page.evaluate(() => window.quorvel.searchTasbe7na('quince', 'smart', false))).map((s) => s.title)).toEqual(['Quince Blossom Hymn']);
 });

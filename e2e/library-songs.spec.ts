@@ -23,6 +23,8 @@ test.afterEach(async () => {
 async function openConsole(userDataDir?: string): Promise<Page> {
   app = await startApp({ userDataDir });
   const page = await app.controlPage();
+  // The sidebar opens on the Bibles tab.
+  await page.locator('.library-tab[data-tab="songs"]').click({ timeout: 20000 });
   await expect(page.getByPlaceholder('Search songs...')).toBeVisible({ timeout: 20000 });
   // The songs are loaded when the list stops saying the library is empty.
   await expect(page.locator('.song-row').first()).toBeVisible({ timeout: 15000 });

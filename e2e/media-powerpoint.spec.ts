@@ -52,6 +52,7 @@ test('the songs tab imports a deck chosen in the dialog as a song that the searc
   writeFileSync(answers, JSON.stringify([deck]));
   app = await startApp({ env: { QUORVEL_DIALOG_ANSWERS: answers } });
   const page = await app.controlPage();
+  await page.locator('.library-tab[data-tab="songs"]').click({ timeout: 20000 });
   await expect(page.getByPlaceholder('Search songs...')).toBeVisible({ timeout: 20000 });
   await page.getByRole('button', { name: 'Import PowerPoint as Song' }).click();
   await expect(page.getByRole('button', { name: 'Import PowerPoint as Song' })).toBeEnabled();

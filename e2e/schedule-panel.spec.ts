@@ -15,6 +15,8 @@ test.beforeAll(async () => {
   app = await startApp();
   page = await app.controlPage();
   await expect(page.getByTestId('schedule-panel')).toBeVisible({ timeout: 20000 });
+  // The sidebar opens on the Bibles tab.
+  await page.locator('.library-tab[data-tab="songs"]').click();
   await expect(page.locator('.song-row').first()).toBeVisible({ timeout: 15000 });
   await page.evaluate(() => {
     const w = window as unknown as { lastSchedule?: unknown };

@@ -8,6 +8,7 @@ import type { PresentationState, ScheduleItem, Slide, Song, SongRecentItem, Song
 import { INITIAL_PRESENTATION_STATE } from '../lib/presentationState';
 import { usePresentationStore } from '../stores/presentationStore';
 import { installMemoryBridge, removeBridge } from '../testSupport/bridge';
+import { useLibraryStore } from '../stores/libraryStore';
 import ControlPanelView from './ControlPanelView';
 
 const draws = vi.hoisted(() => ({ schedule: 0, songs: 0, preview: 0 }));
@@ -63,6 +64,8 @@ it('a step, blackout or logo draws neither the schedule panel nor the songs tab,
   bridge.handle('state:load', () => null);
   bridge.handle('window:getStates', () => ({ projectorOpen: true, stageOpen: false, stageShown: false }));
   bridge.handle('db:songs:tasbe7naMeta', () => ({ available: false, songCount: 0 }));
+  // The sidebar opens on the songs tab, whose list a step must not draw again.
+  useLibraryStore.setState({ activeTab: 'songs' });
   await act(async () => root.render(<ControlPanelView />));
 
   // The main process's state, pushed as it pushes it: against the state pushed before. The

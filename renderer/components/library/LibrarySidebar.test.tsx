@@ -31,7 +31,8 @@ let host: HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useLibraryStore.setState(initialLibrary, true);
+  // The songs tab; the store itself starts on the Bibles tab.
+  useLibraryStore.setState({ ...initialLibrary, activeTab: 'songs' }, true);
   usePresentationStore.setState(initialPresentation, true);
   bridge = installMemoryBridge();
   bridge.handle('db:songs:tasbe7naMeta', () => ({ available: false, songCount: 0, lastSyncPatch: 0 }));
@@ -59,18 +60,18 @@ const toggleOf = (id: number) => host.querySelector<HTMLButtonElement>(`[data-so
 const click = (element: Element) => act(() => (element as HTMLElement).click());
 
 describe('LibrarySidebar', () => {
-  it('opens on the songs tab when the stored tab is one it does not have', () => {
-    useLibraryStore.setState({ songs: [song(1)] });
-    expect(useLibraryStore.getState().activeTab).toBe('bibles');
+  it('shows Songs, Bibles and Media in strip order and opens on the tab the store holds', () => {
+    useLibraryStore.setState({ songs: [song(1)], activeTab: 'songs' });
     mount();
     const tabs = [...host.querySelectorAll<HTMLElement>('[role="tab"]')];
     expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
       ['Songs', 'true'],
+      ['Bibles', 'false'],
       ['Media', 'false'],
     ]);
     expect(rows()).toHaveLength(1);
-    click(tabs[0]);
-    expect(useLibraryStore.getState().activeTab).toBe('songs');
+    click(tabs[2]);
+    expect(useLibraryStore.getState().activeTab).toBe('media');
   });
 
   it('shows 50 songs a page; a filter change starts again at the first page', () => {
@@ -152,7 +153,6 @@ describe('LibrarySidebar', () => {
       const chips = [...host.querySelectorAll<HTMLButtonElement>('.song-part-chip')];
       expect(chips.map((chip) => chip.textContent)).toEqual(['Verse 1', 'chorus']);
       expect(host.querySelector('.song-row-order')?.textContent).toBe('2 slides in order');
-      act(() => useLibraryStore.setState({ activeTab: 'bibles' }));
       click(chips[0]);
       expect(useLibraryStore.getState()).toMatchObject({ activeTab: 'songs', selectedSongId: 5 });
       expect(navigated).toEqual([]);

@@ -1,12 +1,13 @@
 // The left column of the dashboard and the library page: a tab strip over one tab's
 // content. Each page opens its own sidebar, so what must outlast a page switch lives in the
 // library store and the stored song-list offset; the rest starts afresh here.
-import { Images, Music, type LucideIcon } from 'lucide-react';
+import { BookOpen, Images, Music, type LucideIcon } from 'lucide-react';
 import { useEffect } from 'react';
 import type { UiStringKey } from '../../i18n';
 import { dispatchConsoleEventAfterSwitch, onConsoleEvent } from '../../lib/consoleEvents';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { useLibraryStore, type LibraryTab } from '../../stores/libraryStore';
+import { BibleBrowser } from '../bible/BibleBrowser';
 import { MediaTab } from './MediaTab';
 import { useMediaTabState } from './mediaTabState';
 import { SongsTab, useSongsTabState } from './SongsTab';
@@ -22,10 +23,10 @@ interface SidebarTab {
 /** The tabs this sidebar has, in strip order. */
 export const SIDEBAR_TABS: readonly SidebarTab[] = [
   { tab: 'songs', label: 'songs', icon: Music },
+  { tab: 'bibles', label: 'bibles', icon: BookOpen },
   { tab: 'media', label: 'media', icon: Images },
 ];
 
-const hasTab = (tab: LibraryTab) => SIDEBAR_TABS.some((entry) => entry.tab === tab);
 
 export function LibrarySidebar() {
   const t = currentUiStrings();
@@ -36,7 +37,7 @@ export function LibrarySidebar() {
   const update = useSongsUpdateOffer(t);
   // A stored tab this sidebar does not have (yet) shows its first tab; the store keeps its
   // tab, which the library page's pane follows.
-  const shownTab: LibraryTab = hasTab(activeTab) ? activeTab : SIDEBAR_TABS[0].tab;
+  const shownTab: LibraryTab = activeTab;
 
   useEffect(() => {
     void useLibraryStore.getState().loadTasbe7naMeta();
@@ -89,7 +90,7 @@ export function LibrarySidebar() {
       </div>
       <div className="library-tab-content">
         {shownTab === 'songs' && <SongsTab state={songsState} update={update} />}
-        {/* slot: BibleBrowser */}
+        {shownTab === 'bibles' && <BibleBrowser />}
         {shownTab === 'media' && <MediaTab state={mediaState} />}
       </div>
     </div>

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { RecentItem, Song } from '../../../shared/types';
+import type { BibleVerse, RecentItem, Song } from '../../../shared/types';
+import { onConsoleEvent } from '../../lib/consoleEvents';
 import { useKeyboardShortcuts } from '../../hooks/useKeyboardShortcuts';
 import { useLibraryStore } from '../../stores/libraryStore';
 import { usePresentationStore } from '../../stores/presentationStore';
@@ -195,5 +196,103 @@ describe('CommandPalette', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(usePresentationStore.getState().isBlackout).toBe(false);
     expect(bridge.sent.map((m) => m.channel)).not.toContain('presentation:blackout');
+  });
+});
+
+describe('CommandPalette Bible rows', () => {
+  const hit = (n: number): BibleVerse => ({ id: n, book_id: n % 2 ? 43 : 99, chapter: 3, verse: n, text: `For God so loved ${n}` });
+  let verseSearches: unknown[][];
+  let answer: () => unknown;
+
+  beforeEach(() => {
+    useLibraryStore.setState({
+      bibles: [{ filename: 'KJV.db', name: 'King James', language: 'en', rtl: false }],
+      books: [{ id: 43, name: 'John' }],
+    });
+    verseSearches = [];
+    answer = () => Array.from({ length: 25 }, (_, i) => hit(i + 1));
+    bridge.handle('db:bibles:search', (...args) => {
+      verseSearches.push(args);
+      return answer();
+    });
+  });
+
+  const settle = () =>
+    act(async () => {
+      vi.advanceTimersByTime(300);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+  const sectionRows = (section: string) => [...host.querySelectorAll(`[data-section="${section}"] .palette-row-title`)].map((r) => r.textContent);
+
+  it.each([
+    ['a query under 3 characters', 'all', 'lo'],
+    ['songs mode', 'songs', 'loved'],
+    ['a reference', 'all', 'John 3:16'],
+  ] as const)('starts no verse search for %s', async (_, mode, query) => {
+    open(mode);
+    await typeQuery(query);
+    await settle();
+    expect(verseSearches).toEqual([]);
+    expect(host.querySelector('[data-section="verses"]')).toBeNull();
+  });
+
+  it('searches the selected translation 300 ms after the last change, which cancels the pending one, and keeps 20 hits', async () => {
+    useLibraryStore.setState({ selectedBible: 'KJV.db' });
+    open('bible');
+    // Each typing waits the store's 150 ms: 'lov' is 300 ms old when its search would go.
+    await typeQuery('lov');
+    await typeQuery('loved');
+    expect(verseSearches).toEqual([]);
+    act(() => vi.advanceTimersByTime(149));
+    expect(verseSearches).toEqual([]);
+    await settle();
+    expect(verseSearches).toEqual([['KJV.db', 'loved']]);
+    expect(host.querySelector('[data-section="verses"] .palette-heading')!.textContent).toBe('Verses (20)');
+    expect(sectionRows('verses').slice(0, 2)).toEqual(['John 3:1', 'Book 99 3:2']);
+    expect(highlighted()).toBe('John 3:1');
+  });
+
+  it('a failed search gives no hits; a reference then empties them at once and is row 0 in bible mode', async () => {
+    open('bible');
+    answer = () => {
+      throw new Error('no such file');
+    };
+    await typeQuery('loved');
+    await settle();
+    expect(verseSearches).toEqual([['KJV.db', 'loved']]);
+    expect(host.querySelector('[data-section="verses"]')).toBeNull();
+    answer = () => [hit(1)];
+    await typeQuery('lovedx');
+    await settle();
+    expect(sectionRows('verses')).toEqual(['John 3:1']);
+    await typeQuery('jn 3');
+    expect(host.querySelector('[data-section="verses"]')).toBeNull();
+    expect(highlighted()).toBe('Go to jn 3');
+  });
+
+  it.each([
+    ['the reference row', 'John 3:16', { bookName: 'John', chapter: 3, verse: 16 }, null],
+    ['a reference without a verse', 'john3', { bookName: 'john', chapter: 3 }, null],
+    ['a verse hit', 'so loved', { bookName: 'John', chapter: 3, verse: 1 }, 43],
+  ])('choosing %s sends bible-navigate 100 ms after the palette closed', async (_, query, detail, bookId) => {
+    const events: unknown[] = [];
+    const stop = onConsoleEvent('bible-navigate', (d) => events.push(d));
+    try {
+      open('bible');
+      await typeQuery(query);
+      await settle();
+      key({ key: 'Enter' });
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(useLibraryStore.getState().activeTab).toBe('bibles');
+      if (bookId !== null) expect(useLibraryStore.getState()).toMatchObject({ selectedBookId: bookId, selectedChapter: 3 });
+      act(() => root.unmount());
+      root = createRoot(host);
+      act(() => vi.advanceTimersByTime(99));
+      expect(events).toEqual([]);
+      act(() => vi.advanceTimersByTime(1));
+      expect(events).toEqual([detail]);
+    } finally {
+      stop();
+    }
   });
 });

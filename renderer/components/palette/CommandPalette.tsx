@@ -1,19 +1,26 @@
-// The control window's quick search: songs of the library, or the recently shown items,
-// chosen from one field by the keys or a click. Choosing a song selects it in the library
-// sidebar; only a recently shown item is presented.
-import { ArrowRight, Music, Search, User, X } from 'lucide-react';
+// The control window's quick search: songs of the library, a typed Bible reference, verses
+// found by their text, or the recently shown items, chosen from one field by the keys or a
+// click. Choosing a song or a passage selects it in the library sidebar and the Bible
+// browser; only a recently shown item is presented.
+import { ArrowRight, BookOpen, Music, Search, User, X } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { RecentItem, Song } from '../../../shared/types';
+import type { BibleBook, BibleVerse, RecentItem, Song } from '../../../shared/types';
+import { getBridge } from '../../bridge';
 import type { UiStrings } from '../../i18n';
+import { dispatchConsoleEventAfterSwitch } from '../../lib/consoleEvents';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { useLibraryStore } from '../../stores/libraryStore';
 import { usePresentationStore } from '../../stores/presentationStore';
+import { useSettingsStore } from '../../stores/settingsStore';
 import { RecentItemsList } from '../RecentItemsList';
 import { HighlightedText } from '../library/HighlightedText';
 import { SearchNormalizeToggle, SearchScopeToggle } from '../library/SearchToggles';
 import {
   MODE_LABELS,
   PALETTE_MODES,
+  PALETTE_VERSE_HITS,
+  VERSE_SEARCH_DELAY_MS,
+  hitBookName,
   isSongSearch,
   moveHighlight,
   nextPaletteMode,
@@ -21,7 +28,10 @@ import {
   palettePlaceholder,
   paletteRows,
   paletteSections,
+  searchBibleOf,
+  searchesVerses,
   type PaletteMode,
+  type PaletteReference,
   type PaletteRow,
   type PaletteSection,
 } from './paletteRows';
@@ -50,8 +60,14 @@ function PalettePanel({ initialMode, onClose }: { initialMode: PaletteMode; onCl
   const searchResults = useLibraryStore((s) => s.searchResults);
   const mapped = useLibraryStore((s) => s.searchKeyboardMapped);
   const recentItems = usePresentationStore((s) => s.recentItems);
+  const bibles = useLibraryStore((s) => s.bibles);
+  const books = useLibraryStore((s) => s.books);
+  const selectedBible = useLibraryStore((s) => s.selectedBible);
+  const defaultBible = useSettingsStore((s) => s.defaultBible);
+  const searchBible = searchBibleOf(selectedBible, defaultBible, bibles);
+  const [verseHits, setVerseHits] = useState<BibleVerse[]>([]);
 
-  const sections = paletteSections({ mode, query, songs, searchResults });
+  const sections = paletteSections({ mode, query, songs, searchResults, verseHits });
   const rows = paletteRows(sections);
   const rowCount = mode === 'recents' ? recentItems.length : rows.length;
 
@@ -60,6 +76,35 @@ function PalettePanel({ initialMode, onClose }: { initialMode: PaletteMode; onCl
   useEffect(() => {
     if (isSongSearch(query)) useLibraryStore.getState().searchSongs(query);
   }, [query, mode]);
+
+  // One verse search pending at most: every change cancels it, and an answer that comes
+  // after a change is dropped.
+  useEffect(() => {
+    if (searchBible === null || !searchesVerses(mode, query, searchBible)) {
+      setVerseHits([]);
+      return;
+    }
+    let current = true;
+    const timer = setTimeout(() => {
+      const bridge = getBridge();
+      if (!bridge) {
+        setVerseHits([]);
+        return;
+      }
+      bridge.searchBible(searchBible, query).then(
+        (found) => {
+          if (current) setVerseHits(Array.isArray(found) ? found.slice(0, PALETTE_VERSE_HITS) : []);
+        },
+        () => {
+          if (current) setVerseHits([]);
+        },
+      );
+    }, VERSE_SEARCH_DELAY_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [query, mode, searchBible]);
 
   // Escape closes the palette wherever the focus is, and never reaches the global table,
   // where it would black out the output.
@@ -86,13 +131,39 @@ function PalettePanel({ initialMode, onClose }: { initialMode: PaletteMode; onCl
     onClose();
   };
 
+  // The Bible browser comes on screen with the tab switch; the event goes after it, even
+  // though this palette has closed by then.
+  const chooseReference = (reference: PaletteReference) => {
+    if (useLibraryStore.getState().bibles.length === 0) return;
+    useLibraryStore.getState().setActiveTab('bibles');
+    onClose();
+    dispatchConsoleEventAfterSwitch('bible-navigate', {
+      bookName: reference.book,
+      chapter: reference.chapter,
+      ...(reference.verse === undefined ? {} : { verse: reference.verse }),
+    });
+  };
+
+  const chooseVerse = (verse: BibleVerse) => {
+    const library = useLibraryStore.getState();
+    library.setActiveTab('bibles');
+    library.selectBook(verse.book_id);
+    void library.selectChapter(verse.chapter);
+    onClose();
+    dispatchConsoleEventAfterSwitch('bible-navigate', { bookName: hitBookName(library.books, verse.book_id), chapter: verse.chapter, verse: verse.verse });
+  };
+
   const chooseRow = (row: PaletteRow) => {
     switch (row.kind) {
       case 'song':
         return chooseSong(row.song);
+      case 'reference':
+        return chooseReference(row.reference);
+      case 'verse':
+        return chooseVerse(row.verse);
       default: {
-        const never: never = row.kind;
-        throw new Error(`Unknown palette row ${String(never)}`);
+        const never: never = row;
+        throw new Error(`Unknown palette row ${JSON.stringify(never)}`);
       }
     }
   };
@@ -192,6 +263,7 @@ function PalettePanel({ initialMode, onClose }: { initialMode: PaletteMode; onCl
                   section={section}
                   query={query}
                   mapped={isSongSearch(query) ? mapped : null}
+                  books={books}
                   highlight={highlight}
                   onChoose={chooseRow}
                 />
@@ -229,11 +301,12 @@ interface SectionProps {
   section: PaletteSection;
   query: string;
   mapped: string | null;
+  books: readonly BibleBook[];
   highlight: number;
   onChoose: (row: PaletteRow) => void;
 }
 
-function PaletteSectionView({ t, section, query, mapped, highlight, onChoose }: SectionProps) {
+function PaletteSectionView({ t, section, query, mapped, books, highlight, onChoose }: SectionProps) {
   switch (section.kind) {
     case 'songs':
       return (
@@ -264,9 +337,47 @@ function PaletteSectionView({ t, section, query, mapped, highlight, onChoose }: 
           ))}
         </section>
       );
+    case 'reference':
+      return (
+        <section className="palette-section" data-section="reference">
+          <h3 className="palette-heading">{t.bibleReference}</h3>
+          {section.rows.map((row, i) => (
+            <PaletteRowView key="reference" index={section.start + i} highlighted={section.start + i === highlight} onChoose={() => onChoose(row)}>
+              <BookOpen size={15} aria-hidden="true" className="palette-row-icon" />
+              <span className="palette-row-text">
+                <span className="palette-row-title">
+                  {t.goToPassage} <span dir="auto">{query}</span>
+                </span>
+                <span className="palette-row-sub">{t.navigateToBiblePassage}</span>
+              </span>
+            </PaletteRowView>
+          ))}
+        </section>
+      );
+    case 'verses':
+      return (
+        <section className="palette-section" data-section="verses">
+          <h3 className="palette-heading">
+            {t.selectedVerses} ({section.rows.length})
+          </h3>
+          {section.rows.map((row, i) => (
+            <PaletteRowView key={row.verse.id} index={section.start + i} highlighted={section.start + i === highlight} onChoose={() => onChoose(row)}>
+              <BookOpen size={15} aria-hidden="true" className="palette-row-icon" />
+              <span className="palette-row-text">
+                <span className="palette-row-title" dir="auto">
+                  {hitBookName(books, row.verse.book_id)} {row.verse.chapter}:{row.verse.verse}
+                </span>
+                <span className="palette-row-sub palette-row-cut" dir="auto">
+                  {row.verse.text}
+                </span>
+              </span>
+            </PaletteRowView>
+          ))}
+        </section>
+      );
     default: {
-      const never: never = section.kind;
-      throw new Error(`Unknown palette section ${String(never)}`);
+      const never: never = section;
+      throw new Error(`Unknown palette section ${JSON.stringify(never)}`);
     }
   }
 }

@@ -1,6 +1,7 @@
 // The library page: the library sidebar beside one pane chosen by the library's active tab.
 import { Library } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { BiblePassageView } from '../../components/bible/BiblePassageView';
 import { LibrarySidebar } from '../../components/library/LibrarySidebar';
 import { SongView } from '../../components/song/SongView';
 import { currentUiStrings } from '../../lib/uiLanguage';
@@ -39,7 +40,11 @@ function LibraryPane() {
         </div>
       );
     case 'bibles':
-      return <div style={pane} data-pane="bibles">{/* slot: BiblePassageView */}</div>;
+      return (
+        <div style={pane} data-pane="bibles">
+          <BiblePassageView />
+        </div>
+      );
     case 'media':
       return <MediaPlaceholder />;
     default: {
