@@ -145,6 +145,7 @@ test('Song Requests finds the database, lists the requests, and "Add to library"
   expect((rtdb.tree.support as Record<string, Record<string, unknown>>).r1.quorvel_handled).toBe(true);
 
   await page.getByRole('navigation').getByRole('button', { name: 'Library', exact: true }).click();
+  await page.locator('.library-tab[data-tab="songs"]').click();
   await page.getByPlaceholder('Search songs...').fill('lanterns');
   await expect(page.locator('.song-row')).toHaveCount(1);
   await expect(page.locator('.song-row')).toContainText('Lanterns of Morning');

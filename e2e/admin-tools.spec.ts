@@ -52,7 +52,7 @@ test('a bulk import of a folder of three decks reports every file before its rep
     '3/3 River of Life.pptx done',
   ]);
 
-  await expect(page.getByPlaceholder('Search songs...')).toBeVisible({ timeout: 20000 });
+  await page.locator('.library-tab[data-tab="songs"]').click({ timeout: 20000 });
   await page.getByPlaceholder('Search songs...').fill('lanterns');
   await expect(page.locator('.song-row')).toHaveCount(1);
   await expect(page.locator('.song-row')).toContainText('Morning Star.PPTX');
@@ -68,7 +68,16 @@ test('"Show debug borders" outlines the elements of an open projector at once; s
   await presentSong(control, 'grace');
   await expect(projector.locator('[data-fit-text]').first()).toBeVisible();
   await projector.evaluate(() => ((window as { marker?: number }).marker = 1));
-  const before = await debugOutlines(projector);
+  // The slide's text box settles once its font has loaded and the text is fitted.
+  let before = await debugOutlines(projector);
+  await expect
+    .poll(async () => {
+      const now = await debugOutlines(projector);
+      const steady = JSON.stringify(now.box) === JSON.stringify(before.box);
+      before = now;
+      return steady;
+    })
+    .toBe(true);
   expect(before.colours).toEqual([]);
 
   await saveSettings(control, { debugBorders: true });

@@ -50,6 +50,8 @@ const hasBridge = (page: Page) => page.evaluate(() => typeof window.quorvel === 
 
 test('subscriptions made before renderer:ready receive the answer and later pushes in order', async () => {
   registry.host.on('RENDERER_READY', (event) => {
+    // Both pages announce themselves; only the control window's announcement is answered here.
+    if (event.sender.kind !== 'control') return;
     windows.toSender(event, 'STATE_UPDATE', { n: 0 } as never);
     for (let n = 1; n <= 50; n++) pushTo(event.sender, n % 5 === 0 ? 'SETTINGS_UPDATE' : 'STATE_UPDATE', { n } as never);
   });
