@@ -22,13 +22,12 @@ import {
   getDb,
   isDatabaseOpen,
   saveDatabase,
-  whenDatabaseFlushed,
   type DatabaseHandle,
 } from './handle';
 
 export type { AppSettings, PersistedState, SavedSchedule, SavedScheduleSummary, ServiceHistoryEntry, ServiceHistoryInput };
 export type { DatabaseHandle };
-export { closeDatabase, getDb, saveDatabase, whenDatabaseFlushed };
+export { closeDatabase, getDb, saveDatabase };
 
 export const DB_FILE_NAME = 'quorvel.db';
 export const LEGACY_DB_FILE_NAME = 'velloria.db';

@@ -33,11 +33,6 @@ export function saveDatabase(): void {
   // Nothing to write: see above.
 }
 
-/** Resolves at once: no write is ever left pending (kept for callers that wait on it). */
-export function whenDatabaseFlushed(): Promise<void> {
-  return Promise.resolve();
-}
-
 /**
  * Moves the write-ahead log into quorvel.db and closes, so that after a normal end the
  * folder holds the database file alone; a second call does nothing.
