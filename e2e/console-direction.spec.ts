@@ -116,6 +116,7 @@ test('in Arabic the console speaks Arabic, left to right, each mixed text in its
   await page.keyboard.press('Escape');
 
   await page.screenshot({ path: testInfo.outputPath('arabic-dashboard.png') });
+  await page.locator('.library-tab[data-tab="songs"]').click();
   await page.getByRole('button', { name: ar.newSong }).first().click();
   await page.getByRole('dialog').getByRole('tab', { name: ar.songEditLyricsTab }).click();
   await page.screenshot({ path: testInfo.outputPath('arabic-song-editor.png') });
