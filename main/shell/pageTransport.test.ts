@@ -291,6 +291,18 @@ describe('page transport: messages', () => {
     expect([saved, source]).toEqual([false, 'src-1']);
   });
 
+  it('goes on after a buffer whose last chunk fills a slow reader', async () => {
+    // Seven chunks of 256 KiB fill the unread sink (1 MiB on each side) at the last one.
+    registry.host.handle('RECORDING_SAVE_BLOB', async (_e, bytes: IncomingBytes) => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return (await bytes.toBuffer()).length === 7 * 256 * 1024;
+    });
+    registry.host.handle('RECORDING_GET_PROJECTOR_SOURCE', () => 'src-1');
+    const { api } = connectPage();
+    expect(await api.saveRecordingBlob(new Uint8Array(7 * 256 * 1024), '/x')).toBe(true);
+    expect(await api.getProjectorSourceId()).toBe('src-1');
+  });
+
   it('hands an empty byte buffer over as an empty stream', async () => {
     let got: Buffer | null = null;
     registry.host.handle('RECORDING_SAVE_BLOB', async (_e, bytes: IncomingBytes) => {

@@ -308,14 +308,19 @@ export async function startPageTransport(options: PageTransportOptions): Promise
         streams.delete(id);
         sink.end();
       }
-      if (!more && !blockers.has(id)) {
-        // The reader is slower than the page: hold the socket until it catches up.
+      // The reader is slower than the page: hold the socket until it catches up. A buffer
+      // whose last chunk is in needs no hold, and one whose reader has gone never drains.
+      if (!more && stream.remaining > 0 && !blockers.has(id)) {
         blockers.add(id);
         ws.pause();
-        sink.once('drain', () => {
+        const release = () => {
+          sink.off('drain', release);
+          sink.off('close', release);
           blockers.delete(id);
           if (blockers.size === 0 && ws.readyState === ws.OPEN) ws.resume();
-        });
+        };
+        sink.once('drain', release);
+        sink.once('close', release);
       }
     }
 
