@@ -94,7 +94,7 @@ describe('AppUpdateDialog', () => {
       expect(later).toHaveReturnedWith(false);
     } else {
       expect(onClose).toHaveBeenCalledTimes(2);
-      expect(later).toHaveReturnedWith(true);
+      expect(later).not.toHaveBeenCalled();
       await click('Later');
       expect(onClose).toHaveBeenCalledTimes(3);
     }

@@ -4,6 +4,7 @@ import { Download, RefreshCw, Sparkles } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { AppUpdateProgress, AppUpdatePush } from '../../shared/types';
 import { getBridge } from '../bridge';
+import { useEscapeKey } from '../hooks/useEscapeKey';
 import { currentUiStrings } from '../lib/uiLanguage';
 import '../views/console/consoleDialogs.css';
 
@@ -43,17 +44,7 @@ export function AppUpdateDialog({ push, onClose }: AppUpdateDialogProps) {
   }, []);
 
   const dismissible = push !== null && !push.required;
-  useEffect(() => {
-    if (!dismissible) return;
-    // Capture phase: the Escape that closes the dialog never reaches the console's key table.
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      onClose();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [dismissible, onClose]);
+  useEscapeKey(onClose, dismissible);
 
   if (!push) return null;
 

@@ -59,7 +59,7 @@ describe('KeyboardShortcutsDialog', () => {
     await act(async () => root.render(<KeyboardShortcutsDialog isOpen onClose={onClose} />));
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(later).toHaveReturnedWith(true);
+    expect(later).not.toHaveBeenCalled();
     window.removeEventListener('keydown', later);
   });
 });

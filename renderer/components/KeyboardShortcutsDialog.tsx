@@ -1,6 +1,6 @@
 // The help that lists the control window's shortcuts.
 import { Keyboard, X } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEscapeKey } from '../hooks/useEscapeKey';
 import type { UiStringKey } from '../i18n';
 import { IS_MAC, MOD_KEY_LABEL } from '../lib/platform';
 import { currentUiStrings } from '../lib/uiLanguage';
@@ -93,17 +93,7 @@ export interface KeyboardShortcutsDialogProps {
 export function KeyboardShortcutsDialog({ isOpen, onClose }: KeyboardShortcutsDialogProps) {
   const t = currentUiStrings();
 
-  useEffect(() => {
-    if (!isOpen) return;
-    // Capture phase, so the Escape that closes the help never reaches the global key table.
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      onClose();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [isOpen, onClose]);
+  useEscapeKey(onClose, isOpen);
 
   if (!isOpen) return null;
   return (
