@@ -3,6 +3,7 @@
 // and reads of published documents.
 import type { ContentManifest, FileDialogFilter, StorageUploadResult } from '../../../shared/types';
 import { checkAdminAddress } from '../../../shared/utils/adminAddress';
+import { utcDate } from '../../../shared/utils/calendarDate';
 import { publicMediaUrl, TASBE7NA_MANIFEST_PATH } from '../../../shared/utils/publishedContent';
 import { getBridge } from '../../bridge';
 
@@ -114,7 +115,7 @@ export async function fetchLiveTasbe7naManifest(storageBaseUrl: string, bucket: 
 
 /** Today's date in UTC, as published documents carry it. */
 export function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
+  return utcDate(new Date());
 }
 
 export function errorText(err: unknown): string {
