@@ -21,15 +21,19 @@ interface ServiceAccountKey {
 
 const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
 
-async function readKeyFile(keyFilePath: string): Promise<ServiceAccountKey> {
+/** The service-account key file's JSON; its failure never quotes the file. */
+export async function readKeyJson(keyFilePath: string): Promise<unknown> {
   const text = await readFile(keyFilePath, 'utf8');
-  let key: unknown;
   try {
-    key = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
     // The parser's own message quotes the text around the fault: the key itself.
     throw new Error('The key file is not valid JSON');
   }
+}
+
+async function readKeyFile(keyFilePath: string): Promise<ServiceAccountKey> {
+  const key = await readKeyJson(keyFilePath);
   const { client_email, private_key } = (typeof key === 'object' && key !== null ? key : {}) as Record<string, unknown>;
   if (typeof client_email !== 'string' || client_email === '') throw new Error('The key file has no client_email');
   if (typeof private_key !== 'string' || private_key === '') throw new Error('The key file has no private_key');

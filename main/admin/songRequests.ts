@@ -3,12 +3,12 @@
 // handled or open again, and adding one to the library as a new song. The phone user's
 // record is never deleted; only its `quorvel_handled` flag is written. Every operation
 // replies its error form instead of failing.
-import { readFile } from 'node:fs/promises';
 import type { DatabaseDiscoveryResult, SongLyrics, SongPart, SongRequest, SongRequestList, SuccessResult } from '../../shared/types';
 import { checkAdminAddress } from '../../shared/utils/adminAddress';
 import { saveSong } from '../database/songs';
 import { adminAddress } from './adminConfig';
 import { errorMessage, requestCloud, type CloudReply } from './cloudRequest';
+import { readKeyJson } from './cloudToken';
 
 export const SONG_REQUEST_TAG = 'REQUESTED_IN_APP';
 
@@ -34,14 +34,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 async function projectIdOf(keyFilePath: string): Promise<string | null> {
-  const text = await readFile(keyFilePath, 'utf8');
-  let key: unknown;
-  try {
-    key = JSON.parse(text);
-  } catch {
-    // The parser's message would quote the key itself.
-    throw new Error('The key file is not valid JSON');
-  }
+  const key = await readKeyJson(keyFilePath);
   const id = isObject(key) ? key.project_id : undefined;
   return typeof id === 'string' && id !== '' ? id : null;
 }
