@@ -1,67 +1,10 @@
 import { IPC_CHANNELS } from '../../shared/constants';
 import { installMemoryBridge, removeBridge } from '../testSupport/bridge';
+import { FakeRecorder, FakeStream, FakeTrack } from '../testSupport/mediaRecorderFakes';
 import { useCameraRecordingStore } from './cameraRecordingStore';
 
 const initial = useCameraRecordingStore.getState();
 const store = () => useCameraRecordingStore.getState();
-
-class FakeTrack {
-  stopped = false;
-  constructor(readonly kind: 'video' | 'audio', readonly label: string) {}
-  stop() {
-    this.stopped = true;
-  }
-}
-
-class FakeStream {
-  readonly tracks: FakeTrack[];
-  constructor(tracks: FakeTrack[] = []) {
-    this.tracks = tracks;
-  }
-  getTracks() {
-    return this.tracks;
-  }
-  getVideoTracks() {
-    return this.tracks.filter((t) => t.kind === 'video');
-  }
-  getAudioTracks() {
-    return this.tracks.filter((t) => t.kind === 'audio');
-  }
-}
-
-class FakeRecorder {
-  static made: FakeRecorder[] = [];
-  static isTypeSupported = (type: string) => type === 'video/webm;codecs=vp9';
-  state: RecordingState = 'inactive';
-  timeslice?: number;
-  ondataavailable: ((e: { data: Blob }) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onstop: (() => void) | null = null;
-  constructor(
-    readonly stream: FakeStream,
-    readonly options: MediaRecorderOptions,
-  ) {
-    if (fail.recorder) throw Object.assign(new Error('Unsupported stream'), { name: 'NotSupportedError' });
-    FakeRecorder.made.push(this);
-  }
-  start(timeslice: number) {
-    this.timeslice = timeslice;
-    this.state = 'recording';
-  }
-  pause() {
-    this.state = 'paused';
-  }
-  resume() {
-    this.state = 'recording';
-  }
-  stop() {
-    this.state = 'inactive';
-    queueMicrotask(() => this.onstop?.());
-  }
-  piece(bytes: number) {
-    this.ondataavailable?.({ data: new Blob([new Uint8Array(bytes)]) });
-  }
-}
 
 type Player = 'plays' | 'never' | 'error' | 'refusesPlay' | 'staysPaused' | 'noWidth';
 /** What the fake computer does; set per test. */
@@ -139,6 +82,7 @@ beforeEach(() => {
   frames = new Map();
   saved = [];
   FakeRecorder.made = [];
+  FakeRecorder.refusal = () => (fail.recorder ? Object.assign(new Error('Unsupported stream'), { name: 'NotSupportedError' }) : undefined);
   dialogAnswer = Promise.resolve('/r/service.webm');
   let nextFrame = 1;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

@@ -1,71 +1,10 @@
 import { IPC_CHANNELS } from '../../shared/constants';
 import { installMemoryBridge, removeBridge } from '../testSupport/bridge';
+import { FakeRecorder, FakeStream, FakeTrack } from '../testSupport/mediaRecorderFakes';
 import { useProjectorRecordingStore } from './projectorRecordingStore';
 
 const initial = useProjectorRecordingStore.getState();
 const store = () => useProjectorRecordingStore.getState();
-
-class FakeTrack {
-  stopped = false;
-  constructor(
-    readonly kind: 'video' | 'audio',
-    readonly label: string,
-    readonly settings: MediaTrackSettings = {},
-  ) {}
-  stop() {
-    this.stopped = true;
-  }
-  getSettings() {
-    return this.settings;
-  }
-}
-
-class FakeStream {
-  constructor(readonly tracks: FakeTrack[] = []) {}
-  getTracks() {
-    return this.tracks;
-  }
-  getVideoTracks() {
-    return this.tracks.filter((t) => t.kind === 'video');
-  }
-  getAudioTracks() {
-    return this.tracks.filter((t) => t.kind === 'audio');
-  }
-}
-
-class FakeRecorder {
-  static made: FakeRecorder[] = [];
-  static isTypeSupported = (type: string) => type === 'video/webm;codecs=vp9';
-  state: RecordingState = 'inactive';
-  timeslice?: number;
-  ondataavailable: ((e: { data: Blob }) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onstop: (() => void) | null = null;
-  constructor(
-    readonly stream: FakeStream,
-    readonly options: MediaRecorderOptions,
-  ) {
-    if (fail.recorder) throw fail.recorder;
-    FakeRecorder.made.push(this);
-  }
-  start(timeslice: number) {
-    this.timeslice = timeslice;
-    this.state = 'recording';
-  }
-  pause() {
-    this.state = 'paused';
-  }
-  resume() {
-    this.state = 'recording';
-  }
-  stop() {
-    this.state = 'inactive';
-    queueMicrotask(() => this.onstop?.());
-  }
-  piece(bytes: number) {
-    this.ondataavailable?.({ data: new Blob([new Uint8Array(bytes)]) });
-  }
-}
 
 const FULL_HD: MediaTrackSettings = { width: 1920, height: 1080, frameRate: 30 };
 /** What the fake computer does; set per test. */
@@ -85,6 +24,7 @@ beforeEach(() => {
   opened = [];
   saved = [];
   FakeRecorder.made = [];
+  FakeRecorder.refusal = () => fail.recorder;
   dialogAnswer = Promise.resolve('/r/service.webm');
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
