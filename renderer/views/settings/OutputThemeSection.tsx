@@ -162,7 +162,7 @@ export function OutputThemeSection({ form, changeSetting, setSettings, onOpenBac
 
   return (
     <div className="settings-theme">
-      <div className="settings-row settings-row-3">
+      <div className="settings-grid settings-grid-3">
         <Field label={t.bilingualLayout}>
           <select className="settings-input" value={text(form.bilingualLayout) ?? 'stacked'} onChange={(e) => changeSetting('bilingualLayout', e.target.value)}>
             {LAYOUTS.map(([value, label]) => (
@@ -196,7 +196,7 @@ export function OutputThemeSection({ form, changeSetting, setSettings, onOpenBac
         </Field>
       </div>
 
-      <div className="settings-row settings-row-4">
+      <div className="settings-grid settings-grid-4">
         <div className="settings-field">
           <span className="settings-label">{t.textShadow}</span>
           <label className="settings-check">
@@ -235,7 +235,7 @@ export function OutputThemeSection({ form, changeSetting, setSettings, onOpenBac
       {LANGUAGE_ROWS.map(({ heading, sizes, colours }) => (
         <div key={heading}>
           <h4 className="settings-subheading">{t[heading]}</h4>
-          <div className="settings-row settings-row-4">
+          <div className="settings-grid settings-grid-4">
             {sizes.map(([key, field, label, fallback]) => (
               <Field key={label} label={t[label]}>
                 <input
@@ -291,7 +291,7 @@ export function OutputThemeSection({ form, changeSetting, setSettings, onOpenBac
           <div className="settings-overlay">
             <span className="settings-label">{t.backgroundOverlay}</span>
             <span className="settings-hint">{t.backgroundOverlayDescription}</span>
-            <div className="settings-row">
+            <div className="settings-grid">
               <Field label={t.overlayColor}>
                 <span className="settings-colour-row">
                   <input type="color" className="settings-colour" value={overlayColour} onChange={(e) => changeSetting('outputOverlayColor', e.target.value)} />
@@ -378,7 +378,7 @@ export function OutputThemeSection({ form, changeSetting, setSettings, onOpenBac
 
         <span className="settings-label">{t.presentationCornerText}</span>
         <span className="settings-hint">{t.presentationCornerDescription}</span>
-        <div className="settings-row">
+        <div className="settings-grid">
           <Field label={t.cornerText}>
             <input
               type="text"
@@ -397,7 +397,7 @@ export function OutputThemeSection({ form, changeSetting, setSettings, onOpenBac
           />
         </div>
         {logoType === 'text' && (
-          <div className="settings-row">
+          <div className="settings-grid">
             <Field label={t.logoFontSize}>
               <input
                 type="number"

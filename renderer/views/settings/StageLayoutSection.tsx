@@ -66,7 +66,7 @@ export function StageLayoutSection({ form, changeSetting }: SettingsSectionProps
           );
         })}
       </div>
-      <div className="settings-row">
+      <div className="settings-grid">
         <label className="settings-field">
           <span className="settings-label">{t.textDisplayMode}</span>
           <select
