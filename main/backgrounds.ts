@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BackgroundImage } from '../shared/types';
 import { getUserDataPath } from './shell/paths';
+import { isInsideFolder } from './utils/insideFolder';
 
 export const IMAGE_EXTENSIONS: readonly string[] = Object.freeze(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp']);
 
@@ -64,9 +65,7 @@ export function deleteBackground(filePath: string): boolean {
   try {
     const folder = path.resolve(getBackgroundsPath());
     const target = path.resolve(filePath);
-    const relative = path.relative(folder, target);
-    const outside = relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative);
-    if (outside) return false;
+    if (target !== folder && !isInsideFolder(folder, target)) return false;
     if (fs.existsSync(target)) fs.unlinkSync(target);
     return true;
   } catch (err) {

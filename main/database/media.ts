@@ -11,6 +11,7 @@ import {
   isLibreOfficeAvailable,
   sortByFirstNumber,
 } from '../utils/pptConverter';
+import { isInsideFolder } from '../utils/insideFolder';
 import { parsePPTX } from '../utils/pptxParser';
 import { getDb, saveDatabase } from './connection';
 
@@ -168,11 +169,6 @@ export async function importMedia(sourcePath: string, folderId?: number | null):
   }
 }
 
-function isInside(folder: string, file: string): boolean {
-  const rel = path.relative(path.resolve(folder), path.resolve(file));
-  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
-}
-
 export function deleteMedia(filePath: string): boolean {
   try {
     const db = getDb();
@@ -182,7 +178,7 @@ export function deleteMedia(filePath: string): boolean {
       db.prepare('DELETE FROM media_items WHERE id = ?').run(row.id);
       saveDatabase();
     }
-    if (isInside(getMediaPath(), filePath) && fs.existsSync(filePath)) fs.unlinkSync(filePath);
+    if (isInsideFolder(getMediaPath(), filePath) && fs.existsSync(filePath)) fs.unlinkSync(filePath);
     return true;
   } catch (err) {
     console.error('Failed to delete media:', err);
