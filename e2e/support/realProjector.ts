@@ -77,6 +77,13 @@ export const debugOutlines = (projector: Page) =>
       .map((e) => getComputedStyle(e))
       .filter((s) => s.outlineStyle === 'dashed' && s.outlineWidth === '2px' && s.outlineOffset === '-2px')
       .map((s) => s.outlineColor);
-    const text = document.querySelector('[data-fit-text]')?.getBoundingClientRect();
-    return { colours: [...new Set(colours)].sort(), box: text && [text.x, text.y, text.width, text.height], marker: (window as { marker?: number }).marker };
+    // The text's layout box, whatever transform an entering slide's transition still gives it.
+    const text = document.querySelector<HTMLElement>('[data-fit-text]');
+    let box: number[] | undefined;
+    if (text) {
+      let [x, y] = [0, 0];
+      for (let e: HTMLElement | null = text; e; e = e.offsetParent as HTMLElement | null) [x, y] = [x + e.offsetLeft, y + e.offsetTop];
+      box = [x, y, text.offsetWidth, text.offsetHeight];
+    }
+    return { colours: [...new Set(colours)].sort(), box, marker: (window as { marker?: number }).marker };
   });
