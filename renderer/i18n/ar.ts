@@ -729,4 +729,7 @@ export const ar: UiStrings = {
   appUpdateReadyTitle: 'التحديث جاهز',
   appUpdateRestartInstall: 'إعادة التشغيل والتثبيت الآن',
   appUpdateInstallLater: 'التثبيت لاحقًا',
+
+  // 658: PowerPoint-as-song import (LibrarySidebar)
+  pptxImportFailed: 'تعذّرت قراءة الملف كعرض PowerPoint.',
 };

@@ -729,4 +729,7 @@ export const de: UiStrings = {
   appUpdateReadyTitle: 'Update bereit',
   appUpdateRestartInstall: 'Neu starten und jetzt installieren',
   appUpdateInstallLater: 'Später installieren',
+
+  // 658: PowerPoint-as-song import (LibrarySidebar)
+  pptxImportFailed: 'Die Datei konnte nicht als PowerPoint-Präsentation gelesen werden.',
 };

@@ -729,6 +729,9 @@ export const en = {
   appUpdateReadyTitle: 'Update ready',
   appUpdateRestartInstall: 'Restart & Install Now',
   appUpdateInstallLater: 'Install Later',
+
+  // 658: PowerPoint-as-song import (LibrarySidebar)
+  pptxImportFailed: 'The file could not be read as a PowerPoint presentation.',
 };
 
 /** A key of the interface-language tables. */
