@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ScheduleItem, Song } from '../shared/types';
+import type { ScheduleItem, Song, SongScheduleItem } from '../shared/types';
 import { present, presentSong, saveSettings, startWithStage, type RealStage } from './support/realProjector';
 
 test.describe.configure({ mode: 'serial' });
@@ -119,7 +119,7 @@ test("a video slide: the bar follows the console's master player and ends full w
   expect(await stage.getByTestId('video-mirror').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
 });
 
-const tallVerse = (id: number, title: string, primary: string[], secondary: string[]): ScheduleItem => ({
+const tallVerse = (id: number, title: string, primary: string[], secondary: string[]): SongScheduleItem => ({
   id: `song-tall-${id}`,
   type: 'song',
   songId: id,
