@@ -4,6 +4,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { ScheduleItem } from '../shared/types';
 import { startApp, type RunningApp } from './support/app';
+import { waitFor, windowsTitled } from './support/xsession';
 
 let app: RunningApp | undefined;
 test.afterAll(async () => {
@@ -20,8 +21,8 @@ interface DialogCase {
   name: string;
   /** Brings the page where the dialog opens; optional. */
   before?: (page: Page) => Promise<void>;
-  /** The button that opens it (focus comes back to it), or a key pressed on the page. */
-  opener: ((page: Page) => Locator) | string;
+  /** The button that opens it (focus comes back to it), a key pressed on the page, or a step of its own. */
+  opener: ((page: Page) => Locator) | string | { run: (page: Page) => Promise<void> };
   dialog: (page: Page) => Locator;
   /** Where the focus is when Escape is pressed, if not where the dialog put it. */
   focus?: (dialog: Locator) => Locator;
@@ -38,6 +39,19 @@ const songsTab = async (page: Page) => {
 };
 const settings = async (page: Page) => {
   await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click();
+};
+const themeSection = async (page: Page) => {
+  const section = page.locator('[data-section="theme"]');
+  if ((await section.getAttribute('data-open')) !== 'true') await section.locator('h2').click();
+};
+/** Alt+F4 on the control window, as the window manager sends it: the shell asks the console first. */
+const closeWindow = async () => {
+  const [xid] = await waitFor('the titled control window', () => {
+    const ids = windowsTitled(app!.x!, 'Quorvel - Control Panel');
+    return ids.length > 0 && ids;
+  });
+  app!.x!.x('xdotool', ['windowactivate', '--sync', xid]);
+  app!.x!.x('xdotool', ['key', '--clearmodifiers', 'alt+F4']);
 };
 const button = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first();
 const cancelButton = (dialog: Locator) => dialog.getByRole('button', { name: 'Cancel', exact: true });
@@ -60,6 +74,8 @@ const CASES: DialogCase[] = [
   { name: 'Delete Song', opener: button('Delete song'), dialog: (p) => p.locator('.song-view-dialog'), focus: cancelButton },
   { name: 'Go to reference, on its Cancel button', opener: 'Control+G', dialog: (p) => p.locator('.bible-goto'), focus: cancelButton },
   { name: 'Record Service', before: settings, opener: button('Record Service'), dialog: (p) => p.getByRole('dialog', { name: 'Record Service' }), focus: cancelButton },
+  { name: 'Choose Background Image', before: themeSection, opener: button('Choose Background Image'), dialog: (p) => p.getByRole('dialog', { name: 'Choose Background Image' }) },
+  { name: 'Save Schedule? on closing, on its Cancel button', before: dashboard, opener: { run: closeWindow }, dialog: (p) => p.getByRole('dialog', { name: 'Save Schedule?' }), focus: cancelButton },
 ];
 
 test('every console dialog closes on Escape without touching the output, and gives the focus back', async () => {
@@ -85,6 +101,7 @@ test('every console dialog closes on Escape without touching the output, and giv
       const dialog = c.dialog(page);
       let opener: Locator | null = null;
       if (typeof c.opener === 'string') await page.keyboard.press(c.opener);
+      else if ('run' in c.opener) await c.opener.run(page);
       else {
         opener = c.opener(page);
         await opener.click();
@@ -101,6 +118,7 @@ test('every console dialog closes on Escape without touching the output, and giv
   // A broadcast of a blackout would have come by now; none may come at all.
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { blackouts: boolean[] }).blackouts.includes(true))).toBe(false);
-  await dashboard(page);
   await expect(page.locator('[data-testid="schedule-row-title"]')).toHaveCount(SCHEDULE.length);
+  // Escape on the closing question kept the window.
+  expect(windowsTitled(app.x!, 'Quorvel - Control Panel')).toHaveLength(1);
 });
