@@ -44,6 +44,14 @@ const themeSection = async (page: Page) => {
   const section = page.locator('[data-section="theme"]');
   if ((await section.getAttribute('data-open')) !== 'true') await section.locator('h2').click();
 };
+/** An admin PIN, set and then locked on the settings page, so that editing it asks for the PIN. */
+const lockedPin = async (page: Page) => {
+  const section = page.locator('[data-section="security"]');
+  if ((await section.getAttribute('data-open')) !== 'true') await section.locator('h2').click();
+  await page.getByTestId('admin-pin-field').fill('2468');
+  await page.getByTestId('admin-pin-save').click();
+  await section.locator('.settings-section-controls').getByRole('button', { name: 'Lock', exact: true }).click();
+};
 /** Alt+F4 on the control window, as the window manager sends it: the shell asks the console first. */
 const closeWindow = async () => {
   const [xid] = await waitFor('the titled control window', () => {
@@ -75,6 +83,7 @@ const CASES: DialogCase[] = [
   { name: 'Go to reference, on its Cancel button', opener: 'Control+G', dialog: (p) => p.locator('.bible-goto'), focus: cancelButton },
   { name: 'Record Service', before: settings, opener: button('Record Service'), dialog: (p) => p.getByRole('dialog', { name: 'Record Service' }), focus: cancelButton },
   { name: 'Choose Background Image', before: themeSection, opener: button('Choose Background Image'), dialog: (p) => p.getByRole('dialog', { name: 'Choose Background Image' }) },
+  { name: 'Admin PIN, in its field', before: lockedPin, opener: button('Unlock to edit'), dialog: (p) => p.getByTestId('admin-pin-dialog') },
   { name: 'Save Schedule? on closing, on its Cancel button', before: dashboard, opener: { run: closeWindow }, dialog: (p) => p.getByRole('dialog', { name: 'Save Schedule?' }), focus: cancelButton },
 ];
 
