@@ -39,6 +39,7 @@ async function focusConsole(xid: string): Promise<void> {
     } else {
       steady++;
     }
+    // Steady means no other window takes the focus over three looks 200 ms apart.
     await new Promise((r) => setTimeout(r, 200));
     return steady >= 3;
   }, 15000);
@@ -108,6 +109,7 @@ test('Escape clears logo and freeze and blacks out; B toggles blackout', async (
   press(xid, 'Escape');
   await broadcastFlags(page, { isBlackout: true, isLogo: false, isFrozen: false });
   press(xid, 'Escape');
+  // A second Escape must change nothing: no broadcast within this time.
   await page.waitForTimeout(300);
   await broadcastFlags(page, { isBlackout: true, isLogo: false, isFrozen: false });
   press(xid, 'b');
@@ -136,6 +138,7 @@ test('closing with a schedule offers the Sunday name; Cancel keeps the window, S
 
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
+  // After Cancel the window must not close within this time.
   await page.waitForTimeout(700);
   expect(windowsTitled(app!.x!, TITLE)).toHaveLength(1);
 
