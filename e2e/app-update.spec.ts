@@ -62,7 +62,7 @@ test('a required version cannot be dismissed; Download opens the release page an
 
   await dialog.getByRole('button', { name: 'Download' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await waitFor('the release page handed to the browser', () => existsSync(recorder()), 5000);
+  await waitFor('the release page handed to the browser', () => existsSync(recorder()));
   expect(readFileSync(recorder(), 'utf8')).toBe(`${releasePage()}\n`);
   expect(storage.requests).toContain(RELEASE_MANIFEST_PATH);
   expect(storage.requests).not.toContain(RELEASE_PAGE_PATH);

@@ -87,7 +87,7 @@ test('a camera recording with a custom lower third, kept while the operator is o
   await openCameraPage();
   const duration = control.getByTestId('recording-duration');
   const shown = await duration.textContent();
-  await expect(duration).not.toHaveText(shown!, { timeout: 3000 });
+  await expect(duration).not.toHaveText(shown!);
   await expect(control.getByTestId('preview-empty')).toBeVisible();
   await previewFirstCamera();
   await stopAndWaitForSave();

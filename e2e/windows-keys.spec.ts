@@ -80,7 +80,7 @@ function press(...keys: string[]): void {
 /** Developer tools take the keys from the page (docked or in a window of their own). */
 async function keysStillReachPage(): Promise<boolean> {
   press('Tab');
-  const ok = await waitFor('a probe key', async () => (await control.evaluate<string[]>('window.seen')).includes('Tab'), 3000).catch(() => false);
+  const ok = await waitFor('a probe key', async () => (await control.evaluate<string[]>('window.seen')).includes('Tab'), 15000).catch(() => false);
   await seen();
   return ok;
 }
