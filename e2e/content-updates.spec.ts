@@ -81,6 +81,6 @@ test('a published reference catalogue is installed at start, and the "Web" switc
   await waitFor('the reference catalogue in place', () => existsSync(path.join(dataDir, 'tasbe7na.db')), 20000);
   await page.getByRole('navigation').getByRole('button', { name: 'Library', exact: true }).click();
   await page.locator('[data-page="library"] .library-tab[data-tab="songs"]').click();
-  await expect(page.locator('[data-page="library"] [data-toggle="web"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-page="library"] [data-toggle="web"]')).toBeVisible();
   expect((await page.evaluate(() => window.quorvel.searchTasbe7na('quince', 'smart', false))).map((s) => s.title)).toEqual(['Quince Blossom Hymn']);
 });
