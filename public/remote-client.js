@@ -49,7 +49,8 @@
 
     function showLogin(error) {
       $('login').classList.add('shown');
-      $('loginError').textContent = error;
+      // A reconnect during a wait leaves its countdown showing.
+      if (waitUntil <= Date.now()) $('loginError').textContent = error;
       $('pin').focus();
     }
 
