@@ -14,7 +14,7 @@ export interface LoginGuardOptions {
   maxFailures: number;
   /** Wait after each failure past that run before the next try is judged. */
   delayMs: number;
-  /** The clock, in ms. */
+  /** A clock in ms that a change of the system time does not move. */
   now: () => number;
 }
 
@@ -55,7 +55,7 @@ function defaultDeps(): RemoteDeps {
     publicDir: path.join(getAppPath(), 'public'),
     displayPage: path.join(getAppPath(), 'dist', 'public', 'remote-display.html'),
     pingIntervalMs: 30_000,
-    loginGuard: { maxFailures: 5, delayMs: 30_000, now: Date.now },
+    loginGuard: { maxFailures: 5, delayMs: 30_000, now: () => performance.now() },
   };
 }
 

@@ -24,7 +24,7 @@ const keyOf = (address: string, kind: PinKind) => `${kind} ${address}`;
 export function loginWaitMs(address: string, kind: PinKind): number {
   const record = records.get(keyOf(address, kind));
   if (!record) return 0;
-  return Math.max(0, record.blockedUntil - getRemoteDeps().loginGuard.now());
+  return Math.max(0, Math.ceil(record.blockedUntil - getRemoteDeps().loginGuard.now()));
 }
 
 /** Counts a judged try: a success clears its own kind's count only; a failure past the limit starts a wait. */
