@@ -46,6 +46,8 @@ async function register(port: number, name: string) {
   return client;
 }
 
+const TOO_LONG = 'Display name is too long (at most 64 characters)';
+
 describe('registration', () => {
   it('registers without a PIN, takes the stage role and calls the change callback twice', async () => {
     const store = settingsStore();
@@ -87,6 +89,9 @@ describe('registration', () => {
   it.each([
     ['an empty name', 'lobby', '   ', 'Display name is required'],
     ['a name taken in other capitals', 'lobby', 'LOBBY', 'Display name "LOBBY" is already taken. Please choose a different name.'],
+    ['a name of 65 characters', 'lobby', 'n'.repeat(65), TOO_LONG],
+    ['a name of 65 characters beyond the basic plane', 'lobby', '𝄞'.repeat(65), TOO_LONG],
+    ['a name of 20 KB', 'lobby', 'n'.repeat(20_000), TOO_LONG],
   ])('refuses %s and leaves the connection open to try again', async (_case, first, second, error) => {
     const { port } = await startTestServer();
     await (await register(port, first)).nextOfType('role_assigned');
@@ -94,6 +99,57 @@ describe('registration', () => {
     expect(await late.next()).toEqual({ type: 'register_failed', error });
     late.send({ type: 'register_display', name: 'Balcony' });
     expect(await late.next()).toMatchObject({ type: 'display_registered', displayId: -2, displayName: 'Balcony' });
+  });
+
+  it('takes names of 64 characters, counted in characters, trimmed first', async () => {
+    const { port } = await startTestServer();
+    for (const name of ['n'.repeat(64), '𝄞'.repeat(64), 'ترنيمة'.repeat(10) + 'ابدأ']) {
+      const display = await register(port, `  ${name}  `);
+      expect(await display.next()).toMatchObject({ type: 'display_registered', displayName: name });
+    }
+  });
+
+  it('registers at most 32 displays at once; the next is refused until one leaves', async () => {
+    const { port } = await startTestServer();
+    broadcastState(state);
+    const displays = await Promise.all(Array.from({ length: 32 }, (_, i) => register(port, `Screen ${i}`)));
+    for (const display of displays) await display.nextOfType('state_update');
+    const late = await register(port, 'Late');
+    expect(await late.next()).toEqual({ type: 'register_failed', error: 'Too many displays' });
+    expect(await late.drain()).toEqual([]);
+    expect(getRemoteDisplays()).toHaveLength(32);
+
+    displays[7].close();
+    await vi.waitFor(() => expect(getRemoteDisplays()).toHaveLength(31));
+    late.send({ type: 'register_display', name: 'Late' });
+    expect(await late.next()).toMatchObject({ type: 'display_registered', displayName: 'Late' });
+  });
+
+  it.each([
+    ['the viewer PIN', '/display', '2468'],
+    ['the tech PIN', '/control', '1357'],
+  ])('drops a display that logged in with %s after registering, and frees its name, when it closes', async (_case, path, pin) => {
+    const store = settingsStore();
+    const { port } = await startTestServer(store.settings, store.deps);
+    const changes = vi.fn();
+    setDisplayListChangeCallback(changes);
+    const ghost = await TestClient.open(port, path);
+    ghost.send({ type: 'register_display', name: 'Stage' });
+    await ghost.nextOfType('role_assigned');
+    ghost.send({ type: 'authenticate', pin });
+    await ghost.nextOfType('auth_success');
+    // Still one registration: a second name gives no second entry.
+    ghost.send({ type: 'register_display', name: 'Other' });
+    expect(await ghost.nextOfType('display_registered')).toMatchObject({ displayId: -1, message: 'Already registered as display' });
+    expect(getRemoteDisplays()).toHaveLength(1);
+    changes.mockClear();
+
+    ghost.close();
+    await vi.waitFor(() => expect(getRemoteDisplays()).toEqual([]), { timeout: 2000 });
+    expect([getRemoteStageIds(), getRemoteProjectorIds()]).toEqual([[], []]);
+    expect(changes).toHaveBeenCalledTimes(1);
+    const real = await register(port, 'Stage');
+    expect(await real.nextOfType('display_registered')).toMatchObject({ displayId: -2, displayName: 'Stage' });
   });
 
   it('never reuses an id across disconnects and reconnects', async () => {

@@ -73,12 +73,25 @@ describe('pages', () => {
     expect(await res.text()).toMatch(/^Internal server error: ENOENT/);
   });
 
+  it("serves the phone pages' shared script at its one path, as it is", async () => {
+    const dir = pagesDir();
+    writeFileSync(path.join(dir, 'remote-client.js'), 'window.shared = "</head>";');
+    const { port } = await startTestServer({ uiLanguage: 'de' }, ownPages(dir));
+    const res = await get(port, '/remote-client.js');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(await res.text()).toBe('window.shared = "</head>";');
+    expect(await (await get(port, '/control/remote-client.js')).text()).toContain('<title>remote-viewer</title>');
+  });
+
   it('serves the real pages of the program', async () => {
     const { port } = await startTestServer();
     for (const target of ['/', '/control', '/display']) {
       const html = await (await get(port, target)).text();
       expect(html).toContain('window.__APP_LANG__ = "en";</script></head>');
+      if (target !== '/display') expect(html).toContain('<script src="/remote-client.js"></script>');
     }
+    expect(await (await get(port, '/remote-client.js')).text()).toContain('window.QuorvelRemote =');
     // The display page is the built one, and loads nothing beside itself.
     const display = await (await get(port, '/display')).text();
     expect(display).toContain('<script type="module">');
