@@ -258,6 +258,7 @@ describe('lifecycle', () => {
     const silent = await TestClient.open(port, '/', { autoPong: false });
     const healthy = await TestClient.open(port);
     expect(await silent.closed).toBe(1006);
+    // The healthy client must stay through three more ping rounds.
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(healthy.ws.readyState).toBe(healthy.ws.OPEN);
     expect(getServerInfo().clients.viewers).toBe(1);
@@ -283,10 +284,11 @@ describe('lifecycle', () => {
     if (stopReading) display.ws.pause();
     const stop = behave(display.ws);
     try {
-      await vi.waitFor(() => expect(getRemoteDisplays().map((d) => d.label)).toEqual(['Hall']), { timeout: 2000 });
+      await vi.waitFor(() => expect(getRemoteDisplays().map((d) => d.label)).toEqual(['Hall']));
     } finally {
       stop?.();
     }
+    // The healthy display must not be dropped with it in the next 150 ms.
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(healthy.ws.readyState).toBe(healthy.ws.OPEN);
   });
