@@ -4,6 +4,7 @@ import { SONGS_MANIFEST_PATH, songsFilePath } from '../../shared/utils/published
 import { closeDatabase, getDb, getMetaValue, initDatabase, setMetaValue } from '../database/connection';
 import { openDatabaseBytes } from '../database/searchColumn';
 import { getAllSongs, mergeCatalogSongs, searchSongs } from '../database/songs';
+import { walModeBytes } from '../database/walFixtures';
 import { CHECKSUM_MISMATCH, setContentLimits } from './download';
 import { applySongsUpdate, checkSongsUpdate } from './songsUpdater';
 import { publishContent, songCatalogueBytes, startContentTestBed, type ContentTestBed, type FakeObject } from './testSupport';
@@ -53,9 +54,13 @@ describe('applying the song catalogue', () => {
     expect(await checkSongsUpdate()).toBeNull();
   });
 
-  it('merges a catalogue that matches its checksum', async () => {
-    await applySongsUpdate(publishContent(bed.storage, paths, 2, songCatalogueBytes([HELD, NEW])));
+  it.each([
+    ['a catalogue', (bytes: Buffer) => bytes],
+    ['a catalogue written in WAL mode', walModeBytes],
+  ])('merges %s that matches its checksum', async (_name, asPublished) => {
+    await applySongsUpdate(publishContent(bed.storage, paths, 2, asPublished(songCatalogueBytes([HELD, NEW]))));
     expect(titles()).toEqual(['Amazing Grace', 'Lantern Harbour']);
+    expect(getMetaValue('songs_db_version')).toBe('2');
   });
 
   it.each<[string, (bytes: Buffer) => FakeObject, string | null, RegExp]>([

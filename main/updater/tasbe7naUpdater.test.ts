@@ -3,6 +3,7 @@ import path from 'node:path';
 import { TASBE7NA_MANIFEST_PATH, tasbe7naFilePath } from '../../shared/utils/publishedContent';
 import { closeDatabase, getMetaValue, initDatabase, setMetaValue } from '../database/connection';
 import { reloadTasbe7naDb, searchTasbe7na } from '../database/tasbe7na';
+import { walModeBytes } from '../database/walFixtures';
 import { CHECKSUM_MISMATCH, setContentLimits } from './download';
 import { applyTasbe7naUpdate, autoUpdateTasbe7naOnStartup, checkTasbe7naUpdate } from './tasbe7naUpdater';
 import { publishContent, songCatalogueBytes, startContentTestBed, type ContentTestBed, type FakeObject } from './testSupport';
@@ -49,6 +50,12 @@ describe('applying the reference catalogue', () => {
     expect(existsSync(tempFile())).toBe(false);
     expect(warn).not.toHaveBeenCalled();
     expect(await checkTasbe7naUpdate()).toBeNull();
+  });
+
+  it('a catalogue written in WAL mode replaces the installed copy and is searched', async () => {
+    await applyTasbe7naUpdate(publishContent(bed.storage, paths, 4, walModeBytes(published())));
+    expect(await found('quince')).toEqual(['Quince Blossom Hymn']);
+    expect(getMetaValue('tasbe7na_db_version')).toBe('4');
   });
 
   it.each<[string, FakeObject, string | null, RegExp]>([
