@@ -41,6 +41,7 @@ describe('update checks', () => {
     ['a body that is not JSON', undefined, { body: '<html>maintenance</html>' }, false],
     ['a JSON list', undefined, { body: '[1]' }, false],
     ['no answer within the limit', undefined, { stall: 'answer' }, false],
+    ['a manifest that drips', undefined, { drip: { bytes: 1, everyMs: 20, length: 1_000_000 } }, false],
     ['a manifest without end', undefined, { flood: {} }, false],
     ['a manifest announcing 1 GiB', undefined, { flood: { announced: 2 ** 30 } }, false],
   ])('%s: offered %s', async (_name, stored, answer, offered) => {
@@ -59,6 +60,7 @@ describe('update checks', () => {
   it.each([
     ['no answer', { stall: 'answer' } as FakeObject],
     ['a body that stops half way', { stall: 'body', body: manifest(3) } as FakeObject],
+    ['a body that drips', { drip: { bytes: 1, everyMs: 20, length: 1_000_000 } } as FakeObject],
   ])('a read with %s gives up with "Request timed out" after its limit', async (_name, answer) => {
     bed.storage.put('doc.json', answer);
     const started = Date.now();

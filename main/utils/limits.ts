@@ -25,3 +25,9 @@ export const DOWNLOAD_WINDOW_MS = 60_000;
 
 /** Even a steady trickle ends: the largest content file at a slow 150 KB/s fits in it. */
 export const DOWNLOAD_DEADLINE_MS = 60 * 60_000;
+
+/**
+ * The hymn service's change records: every change since patch 0 is a few tens of MiB; far
+ * beyond that is not the service.
+ */
+export const HYMN_SERVICE_REPLY_MAX_BYTES = 256 * 1024 * 1024;
