@@ -7,7 +7,7 @@ import { closeAllBibleConnections, getBooks, searchBible } from '../database/bib
 import { isSearchColumnCurrent, openDatabaseBytes } from '../database/searchColumn';
 import { CHECKSUM_MISMATCH, setContentLimits } from './download';
 import { deleteBibleTranslation, downloadBibleTranslation, fetchBiblesCatalog, getBiblesMeta } from './biblesUpdater';
-import { sha256Hex, songCatalogueBytes, startContentTestBed, type ContentTestBed, type FakeObject } from './testSupport';
+import { sha256Hex, songCatalogueBytes, startContentTestBed, TEST_DOWNLOAD_LIMITS, type ContentTestBed, type FakeObject } from './testSupport';
 
 const FILE = 'Quince_Version.db';
 const bible = (word: string) => buildBibleBytes({ layout: 'plain', verses: generatedVerses(1200, (i) => `${word} verse ${i}`) });
@@ -19,7 +19,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   folder = path.join(bed.userData, 'bibles');
   mkdirSync(folder, { recursive: true });
-  setContentLimits({ windowMs: 300 });
+  setContentLimits(TEST_DOWNLOAD_LIMITS);
 });
 afterEach(async () => {
   setContentLimits();

@@ -7,14 +7,14 @@ import { fetchBiblesCatalog } from './biblesUpdater';
 import { downloadContent, fetchJson, setContentLimits, setDownloadProgressSink, type ContentLimits } from './download';
 import { checkSongsUpdate } from './songsUpdater';
 import { autoUpdateTasbe7naOnStartup, checkTasbe7naUpdate } from './tasbe7naUpdater';
-import { startContentTestBed, type ContentTestBed, type FakeObject } from './testSupport';
+import { startContentTestBed, TEST_DOWNLOAD_LIMITS, type ContentTestBed, type FakeObject } from './testSupport';
 
 let bed: ContentTestBed;
 beforeEach(async () => {
   bed = await startContentTestBed();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await initDatabase();
-  setContentLimits({ manifestMs: 300, catalogMs: 300, windowMs: 300 });
+  setContentLimits({ manifestMs: 1000, catalogMs: 1000, ...TEST_DOWNLOAD_LIMITS });
 });
 afterEach(async () => {
   setContentLimits();
@@ -72,7 +72,6 @@ describe('update checks', () => {
     ['without end', { flood: {} } as FakeObject],
     ['announcing 1 GiB', { flood: { announced: 2 ** 30 } } as FakeObject],
   ])('a manifest %s is refused once it passes 4 MiB, before it is held whole', async (_name, answer) => {
-    setContentLimits({ manifestMs: 60_000 });
     bed.storage.put('doc.json', answer);
     await expect(fetchJson(bed.storage.url('doc.json'), 60_000)).rejects.toThrow(/^Manifest too large: over 4194304 bytes$/);
   });
@@ -136,12 +135,12 @@ describe('downloads', () => {
     ['no answer', { stall: 'answer' }, {}, undefined, /^Download too slow$/, 'DOWNLOAD_TOO_SLOW'],
     ['a body that stops half way', { stall: 'body', body: bytes }, {}, undefined, /^Download too slow$/, 'DOWNLOAD_TOO_SLOW'],
     ['a body that drips a byte at a time', { drip: { bytes: 1, everyMs: 20, length: 1_000_000 } }, {}, undefined, /^Download too slow$/, 'DOWNLOAD_TOO_SLOW'],
-    ['a steady trickle past the deadline', { drip: { bytes: 8192, everyMs: 20, length: 100 * MiB } }, { windowMinBytes: 1024, deadlineMs: 1500 }, undefined, /^Download timed out$/, 'DOWNLOAD_TIMED_OUT'],
+    ['a steady trickle past the deadline', { drip: { bytes: 8192, everyMs: 20, length: 100 * MiB } }, { deadlineMs: 2500 }, undefined, /^Download timed out$/, 'DOWNLOAD_TIMED_OUT'],
     ['a body without end', { flood: {} }, { contentMaxBytes: 8 * MiB }, undefined, /^Download too large: over 8388608 bytes$/, 'DOWNLOAD_TOO_LARGE'],
     ['a body announced over the limit', { flood: { announced: 2 ** 30 } }, {}, undefined, /^Download too large: over 536870912 bytes$/, 'DOWNLOAD_TOO_LARGE'],
     ['a body longer than its manifest declares', { flood: {} }, {}, 300_000, /^Download too large: over 300000 bytes$/, 'DOWNLOAD_TOO_LARGE'],
   ])('%s fails and leaves no file', async (_name, answer, patch, declared, error, code) => {
-    setContentLimits({ windowMs: 300, ...patch });
+    setContentLimits({ ...TEST_DOWNLOAD_LIMITS, ...patch });
     bed.storage.put('f.db', answer);
     const target = path.join(bed.userData, 'f.db');
     const failure = await downloadContent('songs', 'songs', bed.storage.url('f.db'), target, declared).then(

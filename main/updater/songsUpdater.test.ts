@@ -7,7 +7,7 @@ import { getAllSongs, mergeCatalogSongs, searchSongs } from '../database/songs';
 import { walModeBytes } from '../database/walFixtures';
 import { CHECKSUM_MISMATCH, setContentLimits } from './download';
 import { applySongsUpdate, checkSongsUpdate } from './songsUpdater';
-import { publishContent, songCatalogueBytes, startContentTestBed, type ContentTestBed, type FakeObject } from './testSupport';
+import { publishContent, songCatalogueBytes, startContentTestBed, TEST_DOWNLOAD_LIMITS, type ContentTestBed, type FakeObject } from './testSupport';
 
 const HELD = { id: 1, title: 'Amazing Grace', text: 'How sweet the sound' };
 const NEW = { id: 2, title: 'Lantern Harbour', text: 'Saffron tides at dawn' };
@@ -24,7 +24,7 @@ beforeEach(async () => {
   mergeCatalogSongs(first, false, getDb());
   first.close();
   setMetaValue('songs_db_version', '1');
-  setContentLimits({ windowMs: 300 });
+  setContentLimits(TEST_DOWNLOAD_LIMITS);
 });
 afterEach(async () => {
   setContentLimits();

@@ -6,7 +6,7 @@ import { reloadTasbe7naDb, searchTasbe7na } from '../database/tasbe7na';
 import { walModeBytes } from '../database/walFixtures';
 import { CHECKSUM_MISMATCH, setContentLimits } from './download';
 import { applyTasbe7naUpdate, autoUpdateTasbe7naOnStartup, checkTasbe7naUpdate } from './tasbe7naUpdater';
-import { publishContent, songCatalogueBytes, startContentTestBed, type ContentTestBed, type FakeObject } from './testSupport';
+import { publishContent, songCatalogueBytes, startContentTestBed, TEST_DOWNLOAD_LIMITS, type ContentTestBed, type FakeObject } from './testSupport';
 
 const paths = { manifest: TASBE7NA_MANIFEST_PATH, file: tasbe7naFilePath(4) };
 const published = () => songCatalogueBytes([{ id: 1, title: 'Quince Blossom Hymn', text: 'Quince blossoms' }]);
@@ -22,7 +22,7 @@ beforeEach(async () => {
   writeFileSync(path.join(bed.userData, 'tasbe7na.db'), songCatalogueBytes([{ id: 1, title: 'Old Cedar Hymn', text: 'Cedar' }]));
   setMetaValue('tasbe7na_db_version', '3');
   reloadTasbe7naDb();
-  setContentLimits({ windowMs: 300 });
+  setContentLimits(TEST_DOWNLOAD_LIMITS);
 });
 afterEach(async () => {
   setContentLimits();

@@ -131,6 +131,12 @@ export async function startFakeStorage(bucket = 'quorvel-test', route?: FakeRout
   };
 }
 
+/**
+ * Download limits for tests: a dripping server fails within about a second, while any
+ * working loopback download passes the window even on a loaded machine.
+ */
+export const TEST_DOWNLOAD_LIMITS = { windowMs: 1000, windowMinBytes: 1024 } as const;
+
 export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }

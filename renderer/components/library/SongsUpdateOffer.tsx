@@ -30,8 +30,9 @@ const DOWNLOAD_FAILURE_TEXTS: Record<DownloadFailureCode, UiStringKey> = {
 /** The failure in the operator's words: a download's own reason where it gives one. */
 function failureText(t: UiStrings, error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
-  const key = typeof code === 'string' && Object.hasOwn(DOWNLOAD_FAILURE_TEXTS, code) ? DOWNLOAD_FAILURE_TEXTS[code as DownloadFailureCode] : null;
-  return key === null ? t.songsUpdateFailed : t[key];
+  return typeof code === 'string' && Object.hasOwn(DOWNLOAD_FAILURE_TEXTS, code)
+    ? t[DOWNLOAD_FAILURE_TEXTS[code as DownloadFailureCode]]
+    : t.songsUpdateFailed;
 }
 
 /** Holds the pushed offer for as long as this sidebar lives; the push is not repeated. */
