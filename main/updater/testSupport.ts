@@ -21,8 +21,11 @@ export interface FakeObject {
   stall?: 'answer' | 'body';
   /** Announces `length` bytes, then sends `bytes` of them every `everyMs` (the body is ignored). */
   drip?: { bytes: number; everyMs: number; length: number };
-  /** Sends bytes without end as fast as they are taken, announcing `announced` when given (the body is ignored). */
-  flood?: { announced?: number };
+  /**
+   * Sends bytes as fast as they are taken, `length` of them or without end, announcing
+   * `announced` when given (the body is ignored).
+   */
+  flood?: { announced?: number; length?: number };
 }
 
 export interface FakeStorage {
@@ -39,7 +42,7 @@ export interface FakeStorage {
   close(): Promise<void>;
 }
 
-/** Writes `piece` again and again, each time the connection has room, until it closes. */
+/** Writes `piece` again and again, each time the connection has room (or every `everyMs`), until `left` bytes are sent or it closes. */
 function sendWithoutEnd(res: ServerResponse, piece: Buffer, everyMs: number | null, left = Infinity): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   res.on('close', () => clearTimeout(timer));
@@ -63,9 +66,9 @@ function sendBody(res: ServerResponse, body: Buffer, object: FakeObject): void {
     return;
   }
   if (object.flood) {
-    const { announced } = object.flood;
+    const { announced, length } = object.flood;
     res.writeHead(object.status ?? 200, announced === undefined ? {} : { 'Content-Length': String(announced) });
-    sendWithoutEnd(res, Buffer.alloc(64 * 1024, 1), null);
+    sendWithoutEnd(res, Buffer.alloc(64 * 1024, 1), null, length);
     return;
   }
   if (object.stall === 'body') {
