@@ -1,7 +1,7 @@
 // Published content in the real program, served by a fake cloud storage on 127.0.0.1: the
 // song catalogue offered shortly after start and merged on Update Now (and not offered
-// again after a restart), a corrupted one refused, and a reference catalogue installed at
-// start whose "Web" switch shows after a page switch.
+// again after a restart), a corrupted one and an oversized one refused, and a reference
+// catalogue installed at start whose "Web" switch shows after a page switch.
 import { test, expect, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,6 +69,18 @@ test('a song catalogue that fails its checksum is reported and leaves the librar
   await expect(page.getByText('Update failed. Check your connection.')).toBeVisible({ timeout: 15000 });
   await page.getByPlaceholder('Search songs...').fill('lantern');
   await expect(page.locator('.song-row')).toHaveCount(0);
+  expect(await page.evaluate(() => window.quorvel.searchSongs('lantern', 'title', false))).toEqual([]);
+});
+
+test('a song catalogue download longer than its manifest declares is refused while it streams, with the reason on screen', async () => {
+  publishContent(storage, songPaths, 2, songCatalogueBytes([NEW_SONG]));
+  storage.put(songPaths.file, { flood: {} });
+  const page = await openConsole();
+
+  await expect(page.getByText('New songs available')).toBeVisible({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Update Now' }).click();
+  await expect(page.getByText('Update failed: the download is larger than allowed.')).toBeVisible({ timeout: 15000 });
+  expect(existsSync(path.join(dataDir, 'songs_update.db.tmp'))).toBe(false);
   expect(await page.evaluate(() => window.quorvel.searchSongs('lantern', 'title', false))).toEqual([]);
 });
 

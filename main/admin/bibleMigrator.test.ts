@@ -5,6 +5,7 @@ import path from 'node:path';
 import { SEARCH_NORMALIZER_VERSION } from '../../shared/utils/searchNormalize';
 import { closeAllBibleConnections, importBible, searchBible, validateBibleDatabase } from '../database/bibles';
 import { readSearchVersion, rebuildSearchColumn } from '../database/searchColumn';
+import { formatVersions } from '../database/walFixtures';
 import { CANONICAL_BOOK_NAMES, migrateBibleJson } from './bibleMigrator';
 
 vi.mock('../database/searchColumn', async (original) => {
@@ -147,11 +148,12 @@ describe('migrateBibleJson', () => {
     expect(readOutput(path.join(outDir(), 'kjv.db')).verses).toHaveLength(1);
   });
 
-  it('writes a file that passes the Bible check, installs, and is found by the verse search', async () => {
+  it('writes a file in rollback-journal mode that passes the Bible check, installs, and is found by the verse search', async () => {
     const books = Array.from({ length: 27 }, (_, b) => [Array.from({ length: 40 }, (_, v) => `Word ${b + 1}:${v + 1}${b === 26 && v === 39 ? ' Jérusalem' : ''}`)]);
     const reply = await migrate(toJson(books), 'nt-test', 'NT-TEST');
     if (!reply.success) throw new Error(reply.error);
     expect(reply).toMatchObject({ verseCount: 1080, bookCount: 27 });
+    expect(formatVersions(reply.outputPath)).toEqual([1, 1]);
     expect(await validateBibleDatabase(reply.outputPath)).toEqual({ valid: true, name: 'nt-test' });
     expect(await importBible(reply.outputPath)).toMatchObject({ success: true, filename: 'nt-test.db' });
     const found = await searchBible('nt-test.db', 'jerusalem');

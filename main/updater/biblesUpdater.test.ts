@@ -5,9 +5,9 @@ import { BIBLES_CATALOG_PATH, bibleFilePath } from '../../shared/utils/published
 import { buildBibleBytes, generatedVerses } from '../database/bibleFixtures';
 import { closeAllBibleConnections, getBooks, searchBible } from '../database/bibles';
 import { isSearchColumnCurrent, openDatabaseBytes } from '../database/searchColumn';
-import { CHECKSUM_MISMATCH, setContentTimeouts } from './download';
+import { CHECKSUM_MISMATCH, setContentLimits } from './download';
 import { deleteBibleTranslation, downloadBibleTranslation, fetchBiblesCatalog, getBiblesMeta } from './biblesUpdater';
-import { sha256Hex, songCatalogueBytes, startContentTestBed, type ContentTestBed, type FakeObject } from './testSupport';
+import { sha256Hex, songCatalogueBytes, startContentTestBed, TEST_DOWNLOAD_LIMITS, type ContentTestBed, type FakeObject } from './testSupport';
 
 const FILE = 'Quince_Version.db';
 const bible = (word: string) => buildBibleBytes({ layout: 'plain', verses: generatedVerses(1200, (i) => `${word} verse ${i}`) });
@@ -19,10 +19,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   folder = path.join(bed.userData, 'bibles');
   mkdirSync(folder, { recursive: true });
-  setContentTimeouts({ stallMs: 300 });
+  setContentLimits(TEST_DOWNLOAD_LIMITS);
 });
 afterEach(async () => {
-  setContentTimeouts();
+  setContentLimits();
   closeAllBibleConnections();
   vi.restoreAllMocks();
   await bed.done();
@@ -75,7 +75,9 @@ describe('Bible translations', () => {
   it.each<[string, (entry: BibleCatalogEntry) => FakeObject, Partial<BibleCatalogEntry>, RegExp]>([
     ['a wrong checksum', () => ({ body: bible('quince') }), { sha256: '0'.repeat(64) }, new RegExp(`^${CHECKSUM_MISMATCH}$`)],
     ['a not-found download', () => ({ status: 404 }), {}, /^HTTP 404$/],
-    ['a stalled download', () => ({ stall: 'answer' }), {}, /^Download timed out$/],
+    ['a stalled download', () => ({ stall: 'answer' }), {}, /^Download too slow$/],
+    ['a download that drips', () => ({ drip: { bytes: 1, everyMs: 20, length: 4096 } }), {}, /^Download too slow$/],
+    ['a download longer than its entry declares', () => ({ flood: {} }), {}, /^Download too large/],
     ['a file that is not a database', () => ({ body: 'an error page' }), { sha256: undefined }, /Failed to validate database/],
     ['a database that is not a Bible', () => ({ body: songCatalogueBytes([{ id: 1, title: 'T', text: 'x' }]) }), { sha256: undefined }, /No books table/],
   ])('%s is refused and the installed translation stays as it was', async (_name, served, overrides, error) => {

@@ -729,4 +729,9 @@ export const ar: UiStrings = {
   appUpdateReadyTitle: 'التحديث جاهز',
   appUpdateRestartInstall: 'إعادة التشغيل والتثبيت الآن',
   appUpdateInstallLater: 'التثبيت لاحقًا',
+
+  // 658-660: Why a song-catalogue update failed
+  songsUpdateTooLarge: 'فشل التحديث: التنزيل أكبر من المسموح.',
+  songsUpdateTooSlow: 'فشل التحديث: الاتصال بطيء جدًا.',
+  songsUpdateTimedOut: 'فشل التحديث: استغرق التنزيل وقتًا طويلاً.',
 };

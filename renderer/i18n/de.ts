@@ -729,4 +729,9 @@ export const de: UiStrings = {
   appUpdateReadyTitle: 'Update bereit',
   appUpdateRestartInstall: 'Neu starten und jetzt installieren',
   appUpdateInstallLater: 'Später installieren',
+
+  // 658-660: Why a song-catalogue update failed
+  songsUpdateTooLarge: 'Aktualisierung fehlgeschlagen: Der Download ist größer als erlaubt.',
+  songsUpdateTooSlow: 'Aktualisierung fehlgeschlagen: Die Verbindung ist zu langsam.',
+  songsUpdateTimedOut: 'Aktualisierung fehlgeschlagen: Der Download hat zu lange gedauert.',
 };

@@ -729,6 +729,11 @@ export const en = {
   appUpdateReadyTitle: 'Update ready',
   appUpdateRestartInstall: 'Restart & Install Now',
   appUpdateInstallLater: 'Install Later',
+
+  // 658-660: Why a song-catalogue update failed
+  songsUpdateTooLarge: 'Update failed: the download is larger than allowed.',
+  songsUpdateTooSlow: 'Update failed: the connection is too slow.',
+  songsUpdateTimedOut: 'Update failed: the download took too long.',
 };
 
 /** A key of the interface-language tables. */

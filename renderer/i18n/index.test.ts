@@ -53,6 +53,7 @@ const STRETCHES: readonly [number, UiStringKey, number, UiStringKey][] = [
   [633, 'songsUpdateAvailable', 639, 'songsUpdateFailed'],
   [640, 'browseTranslations', 649, 'catalogLoadFailed'],
   [650, 'appUpdateAvailableTitle', 657, 'appUpdateInstallLater'],
+  [658, 'songsUpdateTooLarge', 660, 'songsUpdateTimedOut'],
 ];
 
 // Keys that no view reads yet; they stand in every table all the same .
@@ -81,10 +82,10 @@ describe('UI_STRINGS shape', () => {
     expect([...UI_LANGUAGE_CODES]).toEqual(['en', 'de', 'ar']);
   });
 
-  it('has 657 distinct keys, the same sequence in every table', () => {
+  it('has 660 distinct keys, the same sequence in every table', () => {
     const en = Object.keys(UI_STRINGS.en);
-    expect(en).toHaveLength(657);
-    expect(new Set(en).size).toBe(657);
+    expect(en).toHaveLength(660);
+    expect(new Set(en).size).toBe(660);
     expect(Object.keys(UI_STRINGS.de)).toEqual(en);
     expect(Object.keys(UI_STRINGS.ar)).toEqual(en);
     expect([...UI_STRING_KEYS]).toEqual(en);
@@ -97,7 +98,7 @@ describe('UI_STRINGS shape', () => {
 
   it('stretches cover the table without gaps', () => {
     STRETCHES.forEach(([from], i) => expect(from).toBe(i === 0 ? 1 : STRETCHES[i - 1][2] + 1));
-    expect(STRETCHES[STRETCHES.length - 1][2]).toBe(657);
+    expect(STRETCHES[STRETCHES.length - 1][2]).toBe(660);
   });
 
   it('keys are camelCase identifiers', () => {
