@@ -63,7 +63,25 @@ export function isRemoteDisplay(id: number): boolean {
   return id < 0;
 }
 
-export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawName: unknown): void {
+/**
+ * The live-stream overlay: it follows every state like a display but holds no entry, id or
+ * role, so the operator's display list and the church displays' roles never see it.
+ */
+function registerOverlay(ws: WebSocket, record: RemoteClientRecord): void {
+  const first = !record.overlay;
+  record.type = 'display';
+  record.authenticated = true;
+  record.overlay = true;
+  sendMessage(ws, { type: 'display_registered', message: 'Live-stream overlay registered' });
+  sendDisplayState(ws);
+  if (first) console.log('[WS] Live-stream overlay connected');
+}
+
+export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawName: unknown, overlay = false): void {
+  if (overlay && record.displayId === undefined) {
+    registerOverlay(ws, record);
+    return;
+  }
   if (record.type === 'display' && record.displayId !== undefined) {
     sendMessage(ws, {
       type: 'display_registered',

@@ -9,6 +9,7 @@ import { useSettingsStore } from '../stores/settingsStore';
 import { createDisplayBridge, type DisplayBridge } from './displayBridge';
 import { createDisplayClient, NAME_STORAGE_KEY, type DisplayClient, type DisplaySocket } from './displayClient';
 import { DisplayPage } from './DisplayPage';
+import { StreamOverlay } from './StreamOverlay';
 import { displayTexts } from './texts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -288,5 +289,91 @@ describe('remote display page', () => {
     expect(find('stage-view')).toBeNull();
     expect(find('display-status')?.textContent).toContain('Balcony');
     expect(find('display-status')?.textContent).toContain(displayTexts('en').waiting);
+  });
+});
+
+describe('live-stream overlay', () => {
+  let container: HTMLElement;
+  let root: Root;
+  const presentationInitial = usePresentationStore.getState();
+  const settingsInitial = useSettingsStore.getState();
+
+  beforeEach(() => {
+    vi.useRealTimers();
+    usePresentationStore.setState(presentationInitial, true);
+    useSettingsStore.setState(settingsInitial, true);
+    sockets = [];
+    bridge = createDisplayBridge({ appLanguage: 'en', origin: 'http://localhost:8765' });
+    (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL] = bridge.api;
+    client = createDisplayClient({
+      url: URL_,
+      bridge,
+      overlay: true,
+      createSocket: (url) => {
+        const socket = new FakeSocket(url);
+        sockets.push(socket);
+        return socket;
+      },
+      // Nothing kept: a streaming program's browser source starts with empty storage.
+      storage: { getItem: () => null, setItem: () => undefined },
+    });
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+  });
+  afterEach(async () => {
+    await act(async () => root.unmount());
+    container.remove();
+    delete (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL];
+  });
+
+  const find = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const registrations = () => last().sent.filter((m) => m.type === 'register_display');
+  const slides = [
+    { id: 's0', type: 'song', content: 'Amazing grace', content_secondary: 'نعمة عجيبة' },
+    { id: 'img', type: 'image', content: '/pictures/a.png' },
+  ];
+  const live = (patch: object) => act(async () => last().receive({ type: 'state_update', state: { ...INITIAL_PRESENTATION_STATE, slides, ...patch } }));
+
+  it('registers by itself as the overlay and draws the live slide in a band, each text in its own direction', async () => {
+    client.start();
+    await act(async () => root.render(<StreamOverlay />));
+    last().open();
+    expect(registrations()).toEqual([{ type: 'register_display', overlay: true }]);
+    await act(async () => last().receive({ type: 'display_registered', message: 'Live-stream overlay registered' }));
+    await live({ settings: { transitionDuration: 0, arabicFontFamily: '"Noto Naskh Arabic"' } });
+    await vi.waitFor(() => expect(find('overlay-band')).not.toBeNull());
+    const primary = find('overlay-primary')!.querySelector('[data-fit-text]')!;
+    const secondary = find('overlay-secondary')!.querySelector('[data-fit-text]') as HTMLElement;
+    expect([primary.textContent, primary.getAttribute('dir')]).toEqual(['Amazing grace', 'ltr']);
+    expect([secondary.textContent, secondary.getAttribute('dir'), secondary.style.fontFamily]).toEqual(['نعمة عجيبة', 'rtl', '"Noto Naskh Arabic"']);
+    expect(container.querySelector('[data-testid="display-name-form"]')).toBeNull();
+  });
+
+  it.each([
+    ['blackout', { isBlackout: true }],
+    ['the logo', { isLogo: true }],
+    ['a picture', { currentSlideIndex: 1 }],
+    ['a cleared output', { slides: [] }],
+  ])('%s takes the band away', async (_case, patch) => {
+    client.start();
+    await act(async () => root.render(<StreamOverlay />));
+    last().open();
+    await act(async () => last().receive({ type: 'display_registered', message: 'ok' }));
+    await live({ settings: { transitionDuration: 0 } });
+    await vi.waitFor(() => expect(find('overlay-band')).not.toBeNull());
+    await live(patch);
+    await vi.waitFor(() => expect(find('overlay-band')).toBeNull());
+  });
+
+  it('after a drop it connects again and registers as the overlay once more', () => {
+    vi.useFakeTimers();
+    client.start();
+    last().open();
+    last().receive({ type: 'display_registered', message: 'ok' });
+    last().lose();
+    vi.advanceTimersByTime(1000);
+    last().open();
+    expect([sockets.length, registrations()]).toEqual([2, [{ type: 'register_display', overlay: true }]]);
   });
 });
