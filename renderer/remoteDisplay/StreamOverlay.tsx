@@ -1,10 +1,10 @@
 import { AnimatePresence, motion } from 'motion/react';
-import { useEffect, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { Slide, SlideTemplate } from '../../shared/types';
-import { sendCommand } from '../bridge';
 import { DelayedEntry, LayoutContainer } from '../components/layouts/common';
 import { FitTextBox } from '../components/layouts/FitTextBox';
+import { useLiveMirror } from '../hooks/useLiveMirror';
 import { slideTemplate, textSetting, transitionSeconds } from '../lib/projectorOutput';
 import { blockFont, DEFAULT_PRIMARY_COLOR, DEFAULT_PRIMARY_MAX_SIZE, DEFAULT_SECONDARY_COLOR, DEFAULT_SECONDARY_MAX_SIZE, templateTextEffects } from '../lib/slideText';
 import { secondaryEntryDelay } from '../lib/transitions';
@@ -80,17 +80,7 @@ function BandText({ slide, template, transitionSec, transitionType, arabicFontFa
  * for a streaming program's browser source laid over the camera.
  */
 export function StreamOverlay() {
-  useEffect(() => {
-    void useSettingsStore.getState().loadSettings();
-    const stopState = usePresentationStore.getState().initStateListener();
-    const stopSettings = useSettingsStore.getState().initSettingsListener();
-    // The listeners are in place, so the state that arrived before this view is not missed.
-    sendCommand('notifyReady');
-    return () => {
-      stopState();
-      stopSettings();
-    };
-  }, []);
+  useLiveMirror();
 
   const presentation = usePresentationStore(
     useShallow((s) => ({

@@ -55,7 +55,7 @@ const last = () => sockets[sockets.length - 1];
 const state = () => client.store.getState();
 const TAKEN = 'Display name "balcony" is already taken. Please choose a different name.';
 
-function setUp(name: string | null = 'Balcony') {
+function setUp(name: string | null = 'Balcony', overlay = false) {
   sockets = [];
   storage = new Map(name === null ? [] : [[NAME_STORAGE_KEY, name]]);
   bridge = createDisplayBridge({ appLanguage: 'de', origin: 'http://192.168.1.5:8765' });
@@ -68,6 +68,7 @@ function setUp(name: string | null = 'Balcony') {
       return socket;
     },
     storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
+    overlay,
   });
   client.start();
 }
@@ -302,21 +303,9 @@ describe('live-stream overlay', () => {
     vi.useRealTimers();
     usePresentationStore.setState(presentationInitial, true);
     useSettingsStore.setState(settingsInitial, true);
-    sockets = [];
-    bridge = createDisplayBridge({ appLanguage: 'en', origin: 'http://localhost:8765' });
+    // Nothing kept: a streaming program's browser source starts with empty storage.
+    setUp(null, true);
     (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL] = bridge.api;
-    client = createDisplayClient({
-      url: URL_,
-      bridge,
-      overlay: true,
-      createSocket: (url) => {
-        const socket = new FakeSocket(url);
-        sockets.push(socket);
-        return socket;
-      },
-      // Nothing kept: a streaming program's browser source starts with empty storage.
-      storage: { getItem: () => null, setItem: () => undefined },
-    });
     container = document.createElement('div');
     document.body.append(container);
     root = createRoot(container);
@@ -336,7 +325,6 @@ describe('live-stream overlay', () => {
   const live = (patch: object) => act(async () => last().receive({ type: 'state_update', state: { ...INITIAL_PRESENTATION_STATE, slides, ...patch } }));
 
   it('registers by itself as the overlay and draws the live slide in a band, each text in its own direction', async () => {
-    client.start();
     await act(async () => root.render(<StreamOverlay />));
     last().open();
     expect(registrations()).toEqual([{ type: 'register_display', overlay: true }]);
@@ -356,7 +344,6 @@ describe('live-stream overlay', () => {
     ['a picture', { currentSlideIndex: 1 }],
     ['a cleared output', { slides: [] }],
   ])('%s takes the band away', async (_case, patch) => {
-    client.start();
     await act(async () => root.render(<StreamOverlay />));
     last().open();
     await act(async () => last().receive({ type: 'display_registered', message: 'ok' }));
@@ -368,7 +355,7 @@ describe('live-stream overlay', () => {
 
   it('after a drop it connects again and registers as the overlay once more', () => {
     vi.useFakeTimers();
-    client.start();
+    setUp(null, true);
     last().open();
     last().receive({ type: 'display_registered', message: 'ok' });
     last().lose();

@@ -126,7 +126,7 @@ export function createDisplayClient({ url, bridge, createSocket, storage, overla
     registerTimer = undefined;
     automatic = isAutomatic;
     set({ status: 'registering', error: null });
-    send(overlay ? { type: 'register_display', overlay: true } : { type: 'register_display', name: get().name });
+    send({ type: 'register_display', ...(overlay ? { overlay: true } : { name: get().name }) });
   }
 
   function stopTimers(): void {
