@@ -317,7 +317,8 @@ describe('live-stream overlay', () => {
   });
 
   const find = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-  const registrations = () => last().sent.filter((m) => m.type === 'register_display');
+  /** Each registration sent, as whether it asked to be the overlay with no name. */
+  const registrations = () => last().sent.filter((m) => m.type === 'register_display').map((m) => m.overlay === true && !('name' in m));
   const slides = [
     { id: 's0', type: 'song', content: 'Amazing grace', content_secondary: 'نعمة عجيبة' },
     { id: 'img', type: 'image', content: '/pictures/a.png' },
@@ -327,7 +328,7 @@ describe('live-stream overlay', () => {
   it('registers by itself as the overlay and draws the live slide in a band, each text in its own direction', async () => {
     await act(async () => root.render(<StreamOverlay />));
     last().open();
-    expect(registrations()).toEqual([{ type: 'register_display', overlay: true }]);
+    expect(registrations()).toEqual([true]);
     await act(async () => last().receive({ type: 'display_registered', message: 'Live-stream overlay registered' }));
     await live({ settings: { transitionDuration: 0, arabicFontFamily: '"Noto Naskh Arabic"' } });
     await vi.waitFor(() => expect(find('overlay-band')).not.toBeNull());
@@ -361,6 +362,6 @@ describe('live-stream overlay', () => {
     last().lose();
     vi.advanceTimersByTime(1000);
     last().open();
-    expect([sockets.length, registrations()]).toEqual([2, [{ type: 'register_display', overlay: true }]]);
+    expect([sockets.length, registrations()]).toEqual([2, [true]]);
   });
 });
