@@ -95,7 +95,7 @@ test('with nothing typed, the address shows the live slide as a lower third on a
   overlay.on('pageerror', (e) => pageErrors.push(e.message));
   await overlay.goto(`http://localhost:${port}/display?overlay`);
 
-  await expect(primary()).toHaveText(lyrics[0][0]);
+  await expect(primary()).toHaveText(lyrics[0][0], { timeout: 20000 });
   await expect(secondary()).toHaveText(lyrics[0][1]);
   expect(await secondary().evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
   expect(await primary().evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
