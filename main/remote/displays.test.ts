@@ -11,7 +11,7 @@ import {
   setDisplayListChangeCallback,
   setRemoteDisplayBlackout,
 } from './displays';
-import { broadcastSettings, broadcastState, setProjectorOpen } from './protocol';
+import { broadcastSettings, broadcastState, getConnectedClients, setProjectorOpen } from './protocol';
 import { restartWebSocketServer } from './server';
 import { presentationState, resetRemoteServer, startTestServer, TestClient, textSlide } from './testSupport';
 
@@ -109,7 +109,7 @@ describe('registration', () => {
     }
   });
 
-  it('registers at most 32 displays at once; the next is refused until one leaves', async () => {
+  it('registers at most 32 displays and overlays at once; the next is refused until one leaves', async () => {
     const { port } = await startTestServer();
     broadcastState(state);
     const displays = await Promise.all(Array.from({ length: 32 }, (_, i) => register(port, `Screen ${i}`)));
@@ -119,10 +119,23 @@ describe('registration', () => {
     expect(await late.drain()).toEqual([]);
     expect(getRemoteDisplays()).toHaveLength(32);
 
+    const overlay = await TestClient.open(port, '/display');
+    await overlay.nextOfType('auth_required');
+    overlay.send({ type: 'register_display', overlay: true });
+    expect(await overlay.next()).toEqual({ type: 'register_failed', error: 'Too many displays' });
+
     displays[7].close();
     await vi.waitFor(() => expect(getRemoteDisplays()).toHaveLength(31));
+    // An overlay is sent every state too: it takes a place like a display.
+    overlay.send({ type: 'register_display', overlay: true });
+    expect(await overlay.next()).toMatchObject({ type: 'display_registered' });
     late.send({ type: 'register_display', name: 'Late' });
-    expect(await late.next()).toMatchObject({ type: 'display_registered', displayName: 'Late' });
+    expect(await late.next()).toEqual({ type: 'register_failed', error: 'Too many displays' });
+    overlay.close();
+    await vi.waitFor(async () => {
+      late.send({ type: 'register_display', name: 'Late' });
+      expect(await late.next()).toMatchObject({ type: 'display_registered', displayName: 'Late' });
+    });
   });
 
   it.each([
@@ -163,6 +176,53 @@ describe('registration', () => {
       await vi.waitFor(() => expect(getRemoteDisplays()).toEqual([]));
     }
     expect(ids).toEqual([-1, -2, -3]);
+  });
+});
+
+describe('the live-stream overlay', () => {
+  it('follows every state and settings save without a name, an entry, a role or a change to the list', async () => {
+    const store = settingsStore({ remoteDisplayRoles: { lobby: 'projector' } });
+    const { port } = await startTestServer(store.settings, store.deps);
+    const changes = vi.fn();
+    setDisplayListChangeCallback(changes);
+    broadcastState(state);
+    const lobby = await register(port, 'Lobby');
+    await lobby.nextOfType('state_update');
+    changes.mockClear();
+    const listed = getRemoteDisplays();
+
+    const overlay = await TestClient.open(port, '/display');
+    await overlay.nextOfType('auth_required');
+    overlay.send({ type: 'register_display', overlay: true });
+    expect(await overlay.take(2)).toEqual([
+      { type: 'display_registered', message: 'Live-stream overlay registered' },
+      { type: 'state_update', state },
+    ]);
+    const next = presentationState([textSlide('Amazing grace', 'O Gnade')]);
+    broadcastState(next);
+    expect(await overlay.next()).toEqual({ type: 'state_update', state: { ...next, projectorOpen: false } });
+    broadcastSettings({ ...store.settings, transitionType: 'fade' });
+    expect(await overlay.next()).toMatchObject({ type: 'settings_update', settings: { transitionType: 'fade' } });
+
+    identifyRemoteDisplays();
+    expect(await overlay.drain()).toEqual([]);
+    expect(getRemoteDisplays()).toEqual(listed);
+    expect([getRemoteProjectorIds(), getRemoteStageIds(), getConnectedClients().total]).toEqual([[-1], [], 0]);
+    overlay.close();
+    await overlay.closed;
+    const again = await register(port, 'Hall');
+    expect(await again.next()).toMatchObject({ displayId: -2 });
+    expect(store.saves).toEqual([]);
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  it('a registered display asking to be the overlay stays the display it is', async () => {
+    const { port } = await startTestServer();
+    const display = await register(port, 'Lobby');
+    await display.nextOfType('role_assigned');
+    display.send({ type: 'register_display', overlay: true });
+    expect(await display.next()).toMatchObject({ type: 'display_registered', displayId: -1, message: 'Already registered as display' });
+    expect(getRemoteDisplays()).toHaveLength(1);
   });
 });
 

@@ -66,7 +66,36 @@ export function isRemoteDisplay(id: number): boolean {
   return id < 0;
 }
 
-export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawName: unknown): void {
+/** Every output on the network, overlays included: each is sent the whole state. */
+function outputCount(): number {
+  let overlays = 0;
+  for (const record of clients.values()) if (record.overlay) overlays++;
+  return displays.size + overlays;
+}
+
+/**
+ * The live-stream overlay: it follows every state like a display but holds no entry, id or
+ * role, so the operator's display list and the church displays' roles never see it.
+ */
+function registerOverlay(ws: WebSocket, record: RemoteClientRecord): void {
+  const first = !record.overlay;
+  if (first && outputCount() >= MAX_DISPLAYS) {
+    sendMessage(ws, { type: 'register_failed', error: 'Too many displays' });
+    return;
+  }
+  record.type = 'display';
+  record.authenticated = true;
+  record.overlay = true;
+  sendMessage(ws, { type: 'display_registered', message: 'Live-stream overlay registered' });
+  sendDisplayState(ws);
+  if (first) console.log('[WS] Live-stream overlay connected');
+}
+
+export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawName: unknown, overlay = false): void {
+  if (overlay && record.displayId === undefined) {
+    registerOverlay(ws, record);
+    return;
+  }
   // By its id, not its type: a PIN login afterwards does not end the registration.
   if (record.displayId !== undefined) {
     sendMessage(ws, {
@@ -98,7 +127,7 @@ export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawNa
       return;
     }
   }
-  if (displays.size >= MAX_DISPLAYS) {
+  if (outputCount() >= MAX_DISPLAYS) {
     sendMessage(ws, { type: 'register_failed', error: 'Too many displays' });
     return;
   }

@@ -246,7 +246,7 @@ export function handleClientMessage(ws: WebSocket, text: string): void {
         handleSearch(ws, record, fields);
         break;
       case 'register_display':
-        registerDisplay(ws, record, fields.name);
+        registerDisplay(ws, record, fields.name, fields.overlay === true);
         break;
       default:
         sendMessage(ws, { type: 'error', message: `Unknown message type: ${String(fields.type)}` });
