@@ -164,7 +164,7 @@ describe('deleting', () => {
 });
 
 describe('adopting files found in the media folder', () => {
-  it('adopts copies by the media id in their names and orders rendered pictures 1, 2, 10', () => {
+  it('adopts copies by the media id in their names and orders rendered pictures 1, 2, 10', async () => {
     const media = getMediaPath();
     writeFileSync(path.join(media, 'Welcome-media-1700000000000-abc123.png'), 'x');
     writeFileSync(path.join(media, 'dropped by hand.png'), 'x');
@@ -176,7 +176,7 @@ describe('adopting files found in the media folder', () => {
     mkdirSync(pictures, { recursive: true });
     for (const name of ['slide-10.png', 'slide-2.png', 'slide-1.png']) writeFileSync(path.join(pictures, name), 'x');
 
-    migrateExistingMediaFiles();
+    await migrateExistingMediaFiles();
     const items = getAllMedia().sort((a, b) => a.id.localeCompare(b.id));
     expect(items.map((m) => [m.id, m.name, m.type, m.hasImages])).toEqual([
       ['media-1700000000000-abc123', 'Welcome.png', 'image', false],
@@ -186,7 +186,7 @@ describe('adopting files found in the media folder', () => {
     expect(items[1].slides!.map((s) => path.basename(s.imagePath!))).toEqual(['slide-1.png', 'slide-2.png', 'slide-10.png']);
     expect(items[2].slides).toEqual([{ index: 1, text: 'Hello' }]);
 
-    migrateExistingMediaFiles();
+    await migrateExistingMediaFiles();
     expect(getAllMedia()).toHaveLength(3);
   });
 });
