@@ -1,6 +1,6 @@
 // Output backgrounds against a temporary user-data folder: the names of imported copies,
 // refused imports, deletes held inside the folder, and the list of what lies there.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deleteBackground, getBackgroundsPath, importBackground, listBackgrounds } from './backgrounds';
@@ -68,6 +68,14 @@ describe('output backgrounds', () => {
     [
       'a sibling folder whose name begins with the folder name is outside',
       { act: () => (mkdirSync(`${folder}-old`), writeFileSync(`${folder}-old/x.png`, ''), deleteBackground(`${folder}-old/x.png`)), reply: false, after: [] },
+    ],
+    [
+      'a path through a link to a folder outside is refused',
+      { act: () => (symlinkSync(root, inFolder('linkdir')), deleteBackground(inFolder('linkdir', 'outside.png'))), reply: false, after: ['linkdir'] },
+    ],
+    [
+      'a link to a picture outside is refused and stays',
+      { act: () => (symlinkSync(source('outside.png'), inFolder('link.png')), deleteBackground(inFolder('link.png'))), reply: false, after: ['link.png'] },
     ],
     [
       'the folder itself is refused by the unlink, logged, and stays',
