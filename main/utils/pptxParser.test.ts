@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { zipSync } from 'fflate';
-import { countPptxSlides, decodeEntities, extractText, parsePPTX, pptxToSong } from './pptxParser';
+import { countPptxSlides, extractText, parsePPTX, pptxToSong } from './pptxParser';
 import { unclosedParagraphs } from './hostileZipFixtures';
 import { writeArchive } from './pptxFixtures';
 
@@ -37,17 +37,24 @@ describe('the text of a slide part', () => {
   // the text. The one-pass reading must give the same text on any soup of their pieces.
   const PARAGRAPH = /<a:p(?:\s[^>]*)?(?<!\/)>([\s\S]*?)<\/a:p>/g;
   const RUN = /<a:t>([^<]*)<\/a:t>/g;
+  const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  const decodeByPattern = (text: string) =>
+    text.replace(/&(amp|lt|gt|quot|apos|#\d+|#x[0-9a-fA-F]+);/g, (whole, body: string) => {
+      if (body[0] !== '#') return NAMED[body];
+      const code = body[1] === 'x' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    });
   const byPatterns = (xml: string) => {
     const lines = [...xml.matchAll(PARAGRAPH)]
       .map(([, body]) => [...body.matchAll(RUN)].map((m) => m[1]).filter((t) => t.length > 0))
       .filter((runs) => runs.length > 0)
-      .map((runs) => runs.map(decodeEntities).join(''));
+      .map((runs) => runs.map(decodeByPattern).join(''));
     if (lines.length) return lines.join('\n');
-    return [...xml.matchAll(RUN)].map((m) => m[1]).filter((t) => t.trim().length > 0).map(decodeEntities).join(' ');
+    return [...xml.matchAll(RUN)].map((m) => m[1]).filter((t) => t.trim().length > 0).map(decodeByPattern).join(' ');
   };
 
   it('reads any soup of tags as the paragraph and run patterns do', async () => {
-    const pieces = ['<a:p>', '</a:p>', '<a:p ', '<a:p/>', '<a:p x="1"/>', '<a:pPr>', '<a:t>', '</a:t>', '<a:t x="1">', '<a:t>w</a:t>', '<a:t>v</a:t>', '>', '/', '<', ' ', '\n', 'w', '&amp;', '<a:r>'];
+    const pieces = ['<a:p>', '</a:p>', '<a:p ', '<a:p/>', '<a:p x="1"/>', '<a:pPr>', '<a:t>', '</a:t>', '<a:t x="1">', '<a:t>w</a:t>', '<a:t>v</a:t>', '>', '/', '<', ' ', '\n', 'w', '&amp;', '&lt;', '&#65;', '&#x1F600;', '&#x;', '&#12x;', '&#x110000;', '&', ';', '#', 'x4', '<a:r>'];
     let seed = 49;
     const random = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;

@@ -18,14 +18,46 @@ const SLIDE_ENTRY = /^ppt\/slides\/slide(\d+)\.xml$/;
 
 const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isHexDigit = (c: number) => isDigit(c) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
+
+const NAMES = Object.keys(NAMED_ENTITIES);
+
+/**
+ * The reference that starts with the `&` at `at`: its text and its length, or null when
+ * none does. It looks no further than the reference itself, so a text of many ampersands
+ * costs no more than its length.
+ */
+function referenceAt(text: string, at: number): [string, number] | null {
+  if (text.charCodeAt(at + 1) !== 35 /* # */) {
+    const name = NAMES.find((n) => text.startsWith(n, at + 1) && text.charCodeAt(at + 1 + n.length) === 59 /* ; */);
+    return name === undefined ? null : [NAMED_ENTITIES[name], name.length + 2];
+  }
+  const hex = text.charCodeAt(at + 2) === 120; /* x */
+  const first = hex ? at + 3 : at + 2;
+  let end = first;
+  while (end < text.length && (hex ? isHexDigit : isDigit)(text.charCodeAt(end))) end++;
+  if (end === first || text.charCodeAt(end) !== 59 /* ; */) return null;
+  const code = parseInt(text.slice(first, end), hex ? 16 : 10);
+  // A reference past the last code point is left as written rather than failing the file.
+  return code <= 0x10ffff ? [String.fromCodePoint(code), end - at + 1] : null;
+}
+
 /** One left-to-right pass: what a replacement yields is not decoded again. */
 export function decodeEntities(text: string): string {
-  return text.replace(/&(amp|lt|gt|quot|apos|#\d+|#x[0-9a-fA-F]+);/g, (whole, body: string) => {
-    if (body[0] !== '#') return NAMED_ENTITIES[body];
-    const code = body[1] === 'x' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-    // A reference past the last code point is left as written rather than failing the file.
-    return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-  });
+  let at = text.indexOf('&');
+  if (at === -1) return text;
+  let out = '';
+  let from = 0;
+  while (at !== -1) {
+    const reference = referenceAt(text, at);
+    if (reference) {
+      out += text.slice(from, at) + reference[0];
+      from = at + reference[1];
+    }
+    at = text.indexOf('&', reference ? from : at + 1);
+  }
+  return out + text.slice(from);
 }
 
 /** Main-thread work between two yields to the event loop, so a large part never holds up a service. */
@@ -34,9 +66,12 @@ const SLICE_MS = 10;
 /** Counts out slices of work; `rest` lets other events run before the next slice. */
 class Slicer {
   private until = performance.now() + SLICE_MS;
+  private steps = 0;
 
+  /** The clock is read every few steps only: each step is short, and reading it costs. */
   due(): boolean {
-    return performance.now() >= this.until;
+    this.steps += 1;
+    return (this.steps & 15) === 0 && performance.now() >= this.until;
   }
 
   async rest(): Promise<void> {
@@ -45,24 +80,24 @@ class Slicer {
   }
 }
 
-/** Texts longer than this are entity-decoded in pieces, with a rest between them when due. */
+/** A run longer than this is entity-decoded in pieces, with rests between them when due. */
 const DECODE_PIECE = 64 * 1024;
 
-async function decodeRuns(runs: string[], slicer: Slicer): Promise<string[]> {
-  const decoded: string[] = [];
-  for (const run of runs) {
-    const pieces: string[] = [];
-    for (let from = 0; from < run.length || pieces.length === 0; ) {
-      // Cut before an ampersand, so that no reference is split.
-      const at = run.length - from > DECODE_PIECE ? run.indexOf('&', from + DECODE_PIECE) : -1;
-      const to = at < 0 ? run.length : at;
-      pieces.push(decodeEntities(run.slice(from, to)));
-      from = to;
-      if (slicer.due()) await slicer.rest();
-    }
-    decoded.push(pieces.join(''));
+/** Runs are gathered from windows of this many characters of a paragraph, with rests between them when due. */
+const RUN_WINDOW = 64 * 1024;
+
+/** A run entity-decoded in pieces, with rests between them when due. */
+async function decodeRun(run: string, slicer: Slicer): Promise<string> {
+  const pieces: string[] = [];
+  for (let from = 0; from < run.length; ) {
+    // Cut before an ampersand, so that no reference is split.
+    const at = run.indexOf('&', from + DECODE_PIECE);
+    const to = at < 0 ? run.length : at;
+    pieces.push(decodeEntities(run.slice(from, to)));
+    from = to;
+    if (slicer.due()) await slicer.rest();
   }
-  return decoded;
+  return pieces.join('');
 }
 
 /**
@@ -88,21 +123,39 @@ const NO_OPENING = 0;
 const NO_MORE_OPENINGS = -1;
 
 /**
- * The runs of `xml` that start between two positions: each `<a:t>` without attributes whose
- * content holds no markup, up to its `</a:t>`.
+ * Adds to `runs` the runs that start at or after `at` and before `until`, within a stretch
+ * ending at `end`: each `<a:t>` without attributes whose content holds no markup, up to its
+ * `</a:t>`. Returns where the search goes on.
  */
-async function runsBetween(xml: string, from: number, to: number, nextRun: (from: number) => number, slicer: Slicer): Promise<string[]> {
-  const runs: string[] = [];
-  for (let at = nextRun(from); at !== -1 && at < to; at = nextRun(at)) {
-    const content = at + OPEN_RUN.length;
-    const end = xml.indexOf('<', content);
-    if (end === -1) break;
-    if (xml.startsWith(CLOSE_RUN, end)) runs.push(xml.slice(content, end));
+function gatherRuns(xml: string, at: number, until: number, end: number, nextRun: (from: number) => number, runs: string[]): number {
+  const stop = Math.min(until, end);
+  for (;;) {
+    const start = nextRun(at);
+    if (start === -1) return end;
+    if (start >= stop) return stop;
+    const content = start + OPEN_RUN.length;
+    const contentEnd = xml.indexOf('<', content);
+    if (contentEnd === -1) return end;
+    if (xml.startsWith(CLOSE_RUN, contentEnd)) runs.push(xml.slice(content, contentEnd));
     // No run starts inside a content without markup, so the search goes on from its end.
-    at = end;
-    if (slicer.due()) await slicer.rest();
+    at = contentEnd;
   }
-  return runs;
+}
+
+/** The runs of a stretch of the part: at once when it is short, else a window at a time. */
+function runsBetween(xml: string, from: number, end: number, nextRun: (from: number) => number, slicer: Slicer): string[] | Promise<string[]> {
+  const runs: string[] = [];
+  if (end - from <= RUN_WINDOW) {
+    gatherRuns(xml, from, end, end, nextRun, runs);
+    return runs;
+  }
+  return (async () => {
+    for (let at = from; at < end; ) {
+      at = gatherRuns(xml, at, at + RUN_WINDOW, end, nextRun, runs);
+      if (slicer.due()) await slicer.rest();
+    }
+    return runs;
+  })();
 }
 
 /**
@@ -126,6 +179,17 @@ function paragraphBody(xml: string, at: number, nextGt: (from: number) => number
  */
 export async function extractText(xml: string): Promise<string> {
   const slicer = new Slicer();
+  // The helpers answer at once for small pieces and with a promise only for large ones, so
+  // that the many small paragraphs of a slide cost no extra turn of the event loop each.
+  const runsOf = (from: number, end: number, nextRun: (from: number) => number, keep: (run: string) => boolean): string[] | Promise<string[]> => {
+    const found = runsBetween(xml, from, end, nextRun, slicer);
+    if (Array.isArray(found) && found.every((run) => run.length <= DECODE_PIECE)) return found.filter(keep).map(decodeEntities);
+    return (async () => {
+      const texts: string[] = [];
+      for (const run of Array.isArray(found) ? found : await found) if (keep(run)) texts.push(await decodeRun(run, slicer));
+      return texts;
+    })();
+  };
   const nextRun = finder(xml, OPEN_RUN);
   const nextClose = finder(xml, CLOSE_PARAGRAPH);
   const nextGt = finder(xml, '>');
@@ -140,14 +204,14 @@ export async function extractText(xml: string): Promise<string> {
     const close = nextClose(body);
     // No closing tag left: no later paragraph can close either.
     if (close === -1) break;
-    const runs = (await runsBetween(xml, body, close, nextRun, slicer)).filter((t) => t.length > 0);
-    if (runs.length) lines.push((await decodeRuns(runs, slicer)).join(''));
+    const texts = runsOf(body, close, nextRun, (run) => run.length > 0);
+    const line = (Array.isArray(texts) ? texts : await texts).join('');
+    if (line.length > 0) lines.push(line);
     at = xml.indexOf(OPEN_PARAGRAPH, close + CLOSE_PARAGRAPH.length);
     if (slicer.due()) await slicer.rest();
   }
   if (lines.length) return lines.join('\n');
-  const loose = (await runsBetween(xml, 0, xml.length, finder(xml, OPEN_RUN), slicer)).filter((t) => t.trim().length > 0);
-  return (await decodeRuns(loose, slicer)).join(' ');
+  return (await runsOf(0, xml.length, finder(xml, OPEN_RUN), (run) => run.trim().length > 0)).join(' ');
 }
 
 /** The slide parts in slide order (slide2 before slide10). */
