@@ -60,6 +60,8 @@ async function main(): Promise<void> {
   console.log('Slide-text extraction');
   for (const [shape, piece] of SHAPES) {
     console.log(`  ${shape}`);
+    // Once unmeasured, so that the first size does not carry the compiler's warm-up.
+    await extractText(repeated(piece, 1000 * KB));
     for (const [label, bytes] of SIZES) {
       const xml = repeated(piece, bytes);
       const { ms, stallMs } = await measure(() => extractText(xml));
@@ -83,6 +85,17 @@ async function main(): Promise<void> {
         `  claiming ${claim.padEnd(13)} ${onDisk.toFixed(1)} MB on disk: ${outcome} after ${ms.toFixed(0)} ms, longest stall ${stallMs.toFixed(1)} ms, memory growth ${growthMb.toFixed(0)} MB`,
       );
     }
+
+    // Just under the bound of one part: the most a deck may make the reader do.
+    const run = 'سلام &amp; نور '.repeat(1_400_000);
+    const largest = writeCraftedZip(path.join(dir, 'Largest.pptx'), [
+      textEntry('ppt/slides/slide1.xml', `<a:p><a:r><a:t>${run}</a:t></a:r></a:p>`),
+      textEntry('ppt/slides/slide2.xml', '<a:p><a:r><a:t>x</a:t></a:r></a:p>'.repeat(900_000)),
+    ]);
+    const big = await measure(() => parsePPTX(largest));
+    console.log(
+      `A deck of two parts just under the bound (31 MB of Arabic in one run, 900,000 paragraphs): read in ${big.ms.toFixed(0)} ms, longest stall ${big.stallMs.toFixed(1)} ms, memory growth ${big.growthMb.toFixed(0)} MB`,
+    );
 
     console.log('Opening the database with the media folder adopted');
     for (const withHostile of [false, true]) {

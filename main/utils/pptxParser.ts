@@ -2,6 +2,7 @@
 // and the slides turned into song lyrics.
 import path from 'node:path';
 import type { MediaSlide, SongLyrics } from '../../shared/types';
+import { Slicer } from './slicer';
 import { openZip, ZipTooLargeError, type ZipArchive } from './zipReader';
 
 export interface PptxContent {
@@ -47,37 +48,19 @@ function referenceAt(text: string, at: number): [string, number] | null {
 export function decodeEntities(text: string): string {
   let at = text.indexOf('&');
   if (at === -1) return text;
-  let out = '';
+  // Parts joined once give a flat text; a text grown by `+=` is flattened later, at once.
+  const parts: string[] = [];
   let from = 0;
   while (at !== -1) {
     const reference = referenceAt(text, at);
     if (reference) {
-      out += text.slice(from, at) + reference[0];
+      parts.push(text.slice(from, at), reference[0]);
       from = at + reference[1];
     }
     at = text.indexOf('&', reference ? from : at + 1);
   }
-  return out + text.slice(from);
-}
-
-/** Main-thread work between two yields to the event loop, so a large part never holds up a service. */
-const SLICE_MS = 10;
-
-/** Counts out slices of work; `rest` lets other events run before the next slice. */
-class Slicer {
-  private until = performance.now() + SLICE_MS;
-  private steps = 0;
-
-  /** The clock is read every few steps only: each step is short, and reading it costs. */
-  due(): boolean {
-    this.steps += 1;
-    return (this.steps & 15) === 0 && performance.now() >= this.until;
-  }
-
-  async rest(): Promise<void> {
-    await new Promise((resolve) => setImmediate(resolve));
-    this.until = performance.now() + SLICE_MS;
-  }
+  parts.push(text.slice(from));
+  return parts.join('');
 }
 
 /** A run longer than this is entity-decoded in pieces, with rests between them when due. */

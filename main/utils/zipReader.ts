@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import { PPTX_ENTRY_XML_LIMIT, PPTX_FILE_XML_LIMIT, ZIP_DIRECTORY_LIMIT } from './limits';
+import { Slicer } from './slicer';
 
 const END_OF_DIRECTORY = 0x06054b50;
 const ZIP64_LOCATOR = 0x07064b50;
@@ -173,8 +174,11 @@ function archive(file: string, fd: number, fileSize: number, entries: Map<string
       let size = 0;
       const source = fs.createReadStream(file, { start, end: start + entry.compressedSize - 1, highWaterMark: CHUNK });
       let over = false;
+      const slicer = new Slicer();
       const collect = async (chunks: AsyncIterable<Buffer>) => {
         for await (const chunk of chunks) {
+          // Chunks that are already there come without a turn of the event loop between them.
+          if (slicer.due()) await slicer.rest();
           size += chunk.length;
           inflated += chunk.length;
           if (size > bound) {
