@@ -60,6 +60,15 @@ describe('output backgrounds', () => {
         after: ['Cross-1000.jpg', 'Cross-2000.jpg'],
       },
     ],
+    [
+      'an import onto a link left under its name, to a file outside, is refused and logged',
+      {
+        act: () => (at(7), symlinkSync(source('outside.png'), inFolder('logo-7.png')), importBackground(source('logo.PNG'))),
+        reply: null,
+        after: ['logo-7.png'],
+        logged: 'Failed to import background:',
+      },
+    ],
     ['a path outside the folder is refused', { present: ['a.png'], act: () => deleteBackground(source('outside.png')), reply: false, after: ['a.png'] }],
     [
       'a path that climbs out through .. is refused',
@@ -100,7 +109,7 @@ describe('output backgrounds', () => {
     }
     expect(c.act()).toEqual(typeof c.reply === 'function' ? (c.reply as () => unknown)() : c.reply);
     expect(readdirSync(folder).sort()).toEqual([...c.after].sort());
-    expect(existsSync(source('outside.png'))).toBe(true);
+    expect(readFileSync(source('outside.png'), 'utf8')).toBe('bytes of outside.png');
     if (c.logged) expect(errors.map((e) => e[0])).toEqual([c.logged]);
     else expect(errors).toEqual([]);
   });
