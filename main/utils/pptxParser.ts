@@ -169,7 +169,11 @@ export async function extractText(xml: string): Promise<string> {
     if (Array.isArray(found) && found.every((run) => run.length <= DECODE_PIECE)) return found.filter(keep).map(decodeEntities);
     return (async () => {
       const texts: string[] = [];
-      for (const run of Array.isArray(found) ? found : await found) if (keep(run)) texts.push(await decodeRun(run, slicer));
+      for (const run of Array.isArray(found) ? found : await found) {
+        if (!keep(run)) continue;
+        texts.push(run.length <= DECODE_PIECE ? decodeEntities(run) : await decodeRun(run, slicer));
+        if (slicer.due()) await slicer.rest();
+      }
       return texts;
     })();
   };
