@@ -8,14 +8,14 @@
 // then, for the 4 GiB deck, the time until it is refused, the longest event-loop stall and
 // the growth of this process's memory meanwhile; last, the time the application database
 // takes to open (with the adoption of media files) with and without that deck left in the
-// media folder. Targets: 1 MB of unclosed paragraphs at most 0.2 s, 10 MB at most 2 s, no
+// media folder (or a deck of many large parts). Targets: 1 MB of unclosed paragraphs at most 0.2 s, 10 MB at most 2 s, no
 // stall over 100 ms, memory growth at most 300 MB, the deck adding at most 1 s to the start.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { closeDatabase, initDatabase } from '../main/database/connection';
-import { textEntry, writeCraftedZip, zerosEntry } from '../main/utils/hostileZipFixtures';
+import { paragraphsEntry, textEntry, writeCraftedZip, zerosEntry } from '../main/utils/hostileZipFixtures';
 import { writeDeck } from '../main/utils/pptxFixtures';
 import { extractText, parsePPTX } from '../main/utils/pptxParser';
 
@@ -97,14 +97,29 @@ async function main(): Promise<void> {
       `A deck of two parts just under the bound (31 MB of Arabic in one run, 900,000 paragraphs): read in ${big.ms.toFixed(0)} ms, longest stall ${big.stallMs.toFixed(1)} ms, memory growth ${big.growthMb.toFixed(0)} MB`,
     );
 
-    console.log('Opening the database with the media folder adopted');
-    for (const withHostile of [false, true]) {
-      const data = path.join(dir, withHostile ? 'with' : 'without');
+    // Nine parts of 30 MiB of paragraphs: each under the bound of a part, together over that of a file.
+    const many = writeCraftedZip(
+      path.join(dir, 'Many.pptx'),
+      Array.from({ length: 9 }, (_, i) => paragraphsEntry(`ppt/slides/slide${i + 1}.xml`, 30)),
+    );
+    const manyRead = await measure(() => parsePPTX(many));
+    const manyOutcome = manyRead.result instanceof Error ? `refused: "${manyRead.result.message}"` : 'read';
+    console.log(
+      `A deck of nine parts of 30 MiB of paragraphs (${(fs.statSync(many).size / 1024).toFixed(0)} KB on disk): ${manyOutcome} after ${manyRead.ms.toFixed(0)} ms, longest stall ${manyRead.stallMs.toFixed(1)} ms, memory growth ${manyRead.growthMb.toFixed(0)} MB`,
+    );
+
+    console.log('Opening the database with the media folder adopted (three small decks, and one more)');
+    const extras: Array<[string, (file: string) => void]> = [
+      ['nothing more', () => {}],
+      ['the 4 GiB deck claiming 1 KB', (file) => writeCraftedZip(file, [zerosEntry('ppt/slides/slide1.xml', 4096, 1024)])],
+      ['the deck of nine 30 MiB parts', (file) => fs.copyFileSync(many, file)],
+    ];
+    for (const [n, [label, add]] of extras.entries()) {
+      const data = path.join(dir, `data-${n}`);
       const media = path.join(data, 'media');
       fs.mkdirSync(media, { recursive: true });
-      for (let n = 0; n < 3; n++) writeDeck(path.join(media, `Deck ${n}-media-170000000000${n}-good${n}.pptx`), [{ lines: [`Slide of deck ${n}`] }]);
-      // The claim that is refused only by inflating: the costliest of the three.
-      if (withHostile) writeCraftedZip(path.join(media, 'Hostile-media-1700000000009-bad.pptx'), [zerosEntry('ppt/slides/slide1.xml', 4096, 1024)]);
+      for (let d = 0; d < 3; d++) writeDeck(path.join(media, `Deck ${d}-media-170000000000${d}-good${d}.pptx`), [{ lines: [`Slide of deck ${d}`] }]);
+      add(path.join(media, 'Hostile-media-1700000000009-bad.pptx'));
       process.env.QUORVEL_USER_DATA_DIR = data;
       process.env.QUORVEL_APP_DIR = dir;
       const log = console.log;
@@ -114,7 +129,7 @@ async function main(): Promise<void> {
       console.log = log;
       console.error = error;
       closeDatabase();
-      console.log(`  ${withHostile ? 'three decks and the 4 GiB deck' : 'three decks'.padEnd(30)} ${ms.toFixed(0)} ms, longest stall ${stallMs.toFixed(1)} ms`);
+      console.log(`  ${label.padEnd(30)} ${ms.toFixed(0)} ms, longest stall ${stallMs.toFixed(1)} ms`);
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -6,13 +6,17 @@ import zlib from 'node:zlib';
 const MiB = 1024 * 1024;
 
 /**
- * A raw deflate stream of `mib` MiB of zeros: one MiB compressed with a full flush (so it
- * ends on a byte boundary and refers to nothing before it), repeated, then a final empty block.
+ * A raw deflate stream of `unit` repeated `times` times: the unit compressed once with a
+ * full flush (so it ends on a byte boundary and refers to nothing before it), repeated,
+ * then a final empty block.
  */
-export function zerosDeflate(mib: number): Buffer {
-  const unit = zlib.deflateRawSync(Buffer.alloc(MiB), { finishFlush: zlib.constants.Z_FULL_FLUSH });
-  return Buffer.concat([...Array.from({ length: mib }, () => unit), Buffer.from([0x03, 0x00])]);
+export function repeatedDeflate(unit: Buffer, times: number): Buffer {
+  const block = zlib.deflateRawSync(unit, { finishFlush: zlib.constants.Z_FULL_FLUSH });
+  return Buffer.concat([...Array.from({ length: times }, () => block), Buffer.from([0x03, 0x00])]);
 }
+
+/** A raw deflate stream of `mib` MiB of zeros. */
+export const zerosDeflate = (mib: number) => repeatedDeflate(Buffer.alloc(MiB), mib);
 
 export interface CraftedEntry {
   name: string;
@@ -86,6 +90,13 @@ export function writeCraftedZip(file: string, entries: CraftedEntry[]): string {
   end.writeUInt32LE(offset, 16);
   fs.writeFileSync(file, Buffer.concat([...parts, dir, end]));
   return file;
+}
+
+/** An entry of `mib` MiB (about) of paragraphs of one short run each. */
+export function paragraphsEntry(name: string, mib: number): CraftedEntry {
+  const paragraph = '<a:p><a:r><a:t>x</a:t></a:r></a:p>';
+  const unit = Buffer.from(paragraph.repeat(Math.floor(MiB / paragraph.length)));
+  return { name, data: repeatedDeflate(unit, mib), method: 8, declaredSize: unit.length * mib };
 }
 
 /** Slide XML of `n` paragraphs that open and never close. */

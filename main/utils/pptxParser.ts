@@ -210,6 +210,8 @@ function slideEntries(zip: ZipArchive): string[] {
     .map((e) => e.name);
 }
 
+const notesEntryOf = (keptSlide: number) => `ppt/notesSlides/notesSlide${keptSlide}.xml`;
+
 export const PPTX_TOO_LARGE = 'the PowerPoint file is too large to read';
 
 /**
@@ -229,12 +231,16 @@ async function readDeck(filePath: string): Promise<PptxContent> {
   try {
     const slides: MediaSlide[] = [];
     const entries = slideEntries(zip);
+    // Notes go by the count of kept slides, so at most as many notes parts are read as there are slides.
+    const notes = entries.map((_, k) => notesEntryOf(k + 1)).filter((name) => zip.has(name));
+    // Refused before any text is read: a deck past the bounds costs only its inflating.
+    await zip.checkSizes([...entries, ...notes]);
     for (const [n, entry] of entries.entries()) {
       const text = (await extractText(await zip.readText(entry))).trim();
       if (!text) continue;
       const slide: MediaSlide = { index: n + 1, text };
       // Notes go by the count of kept slides, not by the slide's own number.
-      const notesEntry = `ppt/notesSlides/notesSlide${slides.length + 1}.xml`;
+      const notesEntry = notesEntryOf(slides.length + 1);
       if (zip.has(notesEntry)) {
         const notes = (await extractText(await zip.readText(notesEntry))).trim();
         if (notes) slide.notes = notes;

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { textEntry, writeCraftedZip, zerosEntry, type CraftedEntry } from './hostileZipFixtures';
+import { paragraphsEntry, textEntry, writeCraftedZip, zerosEntry, type CraftedEntry } from './hostileZipFixtures';
 import { PPTX_TOO_LARGE, parsePPTX } from './pptxParser';
 import { openZip, ZipTooLargeError } from './zipReader';
 
@@ -43,6 +43,11 @@ describe('a slide entry that inflates to gigabytes', () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe(PPTX_TOO_LARGE);
     expect(growth).toBeLessThan(300 * 1024 * 1024);
+  });
+
+  it('refuses a deck whose parts pass the bound of one file only together', async () => {
+    const parts = Array.from({ length: 9 }, (_, i) => paragraphsEntry(`ppt/slides/slide${i + 1}.xml`, 30));
+    await expect(parsePPTX(crafted(...parts))).rejects.toThrow(PPTX_TOO_LARGE);
   });
 
   it('reads an entry with a wrong small claim that stays under the bound by what it really holds', async () => {

@@ -47,6 +47,11 @@ export interface ZipArchive {
    * read, and raises ZipTooLargeError past the archive's bounds.
    */
   readText(name: string): Promise<string>;
+  /**
+   * Inflates the entries without keeping anything, and raises ZipTooLargeError when they
+   * pass the archive's bounds: a cheap refusal before any costly reading of their text.
+   */
+  checkSizes(names: string[]): Promise<void>;
   close(): void;
 }
 
@@ -146,57 +151,71 @@ export function openZip(file: string, limits: ZipLimits = DEFAULT_LIMITS): ZipAr
 function archive(file: string, fd: number, fileSize: number, entries: Map<string, ZipEntry>, limits: ZipLimits): ZipArchive {
   let open = true;
   let inflated = 0;
+
+  /**
+   * Streams an entry's bytes to `take` and answers how many there were; raises
+   * ZipTooLargeError once they pass `bound`.
+   */
+  async function inflate(name: string, bound: number, take: (chunk: Buffer) => void): Promise<number> {
+    const entry = entries.get(name);
+    if (!entry) throw new Error(`No entry ${name} in the ZIP archive`);
+    if (entry.method !== 0 && entry.method !== 8) throw new Error(`Unsupported ZIP compression method ${entry.method} for ${name}`);
+    const header = readAt(fd, entry.localOffset, 30);
+    if (header.readUInt32LE(0) !== LOCAL_HEADER) throw new Error(`Damaged ZIP entry ${name}`);
+    const start = entry.localOffset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
+    if (!Number.isFinite(entry.compressedSize) || start + entry.compressedSize > fileSize) {
+      throw new Error(`Damaged ZIP entry ${name}`);
+    }
+    const tooLarge = () => new ZipTooLargeError(`ZIP entry ${name} inflates past ${bound} bytes`);
+    // A declared size past the bound needs no inflating to be refused; a smaller one is not trusted.
+    const declared = entry.method === 0 ? entry.compressedSize : entry.size;
+    if (Number.isFinite(declared) && declared > bound) throw tooLarge();
+    if (entry.compressedSize === 0) {
+      if (entry.method === 8) throw new Error(`Damaged ZIP entry ${name}`);
+      return 0;
+    }
+
+    let size = 0;
+    let over = false;
+    const slicer = new Slicer();
+    const source = fs.createReadStream(file, { start, end: start + entry.compressedSize - 1, highWaterMark: CHUNK });
+    const collect = async (chunks: AsyncIterable<Buffer>) => {
+      for await (const chunk of chunks) {
+        // Chunks that are already there come without a turn of the event loop between them.
+        if (slicer.due()) await slicer.rest();
+        size += chunk.length;
+        if (size > bound) {
+          over = true;
+          throw tooLarge();
+        }
+        take(chunk);
+      }
+    };
+    try {
+      if (entry.method === 8) await pipeline(source, zlib.createInflateRaw({ chunkSize: CHUNK }), collect);
+      else await pipeline(source, collect);
+    } catch (err) {
+      // The streams stopped for the bound report their abort instead.
+      throw over ? tooLarge() : err;
+    }
+    return size;
+  }
+
   return {
     names: [...entries.keys()],
     has: (name) => entries.has(name),
     async readText(name) {
-      const entry = entries.get(name);
-      if (!entry) throw new Error(`No entry ${name} in the ZIP archive`);
-      if (entry.method !== 0 && entry.method !== 8) throw new Error(`Unsupported ZIP compression method ${entry.method} for ${name}`);
-      const header = readAt(fd, entry.localOffset, 30);
-      if (header.readUInt32LE(0) !== LOCAL_HEADER) throw new Error(`Damaged ZIP entry ${name}`);
-      const start = entry.localOffset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
-      if (!Number.isFinite(entry.compressedSize) || start + entry.compressedSize > fileSize) {
-        throw new Error(`Damaged ZIP entry ${name}`);
-      }
-      const bound = Math.min(limits.entry, limits.total - inflated);
-      const tooLarge = () => new ZipTooLargeError(`ZIP entry ${name} inflates past ${bound} bytes`);
-      // A declared size past the bound needs no inflating to be refused; a smaller one is not trusted.
-      const declared = entry.method === 0 ? entry.compressedSize : entry.size;
-      if (Number.isFinite(declared) && declared > bound) throw tooLarge();
-      if (entry.compressedSize === 0) {
-        if (entry.method === 8) throw new Error(`Damaged ZIP entry ${name}`);
-        return '';
-      }
-
       const decoder = new TextDecoder('utf-8');
       const pieces: string[] = [];
-      let size = 0;
-      const source = fs.createReadStream(file, { start, end: start + entry.compressedSize - 1, highWaterMark: CHUNK });
-      let over = false;
-      const slicer = new Slicer();
-      const collect = async (chunks: AsyncIterable<Buffer>) => {
-        for await (const chunk of chunks) {
-          // Chunks that are already there come without a turn of the event loop between them.
-          if (slicer.due()) await slicer.rest();
-          size += chunk.length;
-          inflated += chunk.length;
-          if (size > bound) {
-            over = true;
-            throw tooLarge();
-          }
-          pieces.push(decoder.decode(chunk, { stream: true }));
-        }
-      };
-      try {
-        if (entry.method === 8) await pipeline(source, zlib.createInflateRaw({ chunkSize: CHUNK }), collect);
-        else await pipeline(source, collect);
-      } catch (err) {
-        // The streams stopped for the bound report their abort instead.
-        throw over ? tooLarge() : err;
-      }
+      inflated += await inflate(name, Math.min(limits.entry, limits.total - inflated), (chunk) => {
+        pieces.push(decoder.decode(chunk, { stream: true }));
+      });
       pieces.push(decoder.decode());
       return pieces.join('');
+    },
+    async checkSizes(names) {
+      let total = 0;
+      for (const name of names) total += await inflate(name, Math.min(limits.entry, limits.total - total), () => {});
     },
     close() {
       if (!open) return;
