@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BibleCatalogEntry } from '../../shared/types';
 import { BIBLES_CATALOG_PATH, bibleFilePath } from '../../shared/utils/publishedContent';
@@ -123,6 +123,27 @@ describe('Bible translations', () => {
     await expect(getBooks(FILE)).rejects.toThrow(/not found/);
     expect(getBiblesMeta()).toEqual({ 'Other.db': other });
     expect(deleteBibleTranslation(FILE)).toBe(true);
+  });
+
+  it.each<[string, () => string]>([
+    ['the downloader\'s own record meta.json', () => 'meta.json'],
+    ['a download in progress', () => (writeFileSync(path.join(folder, `${FILE}.tmp`), 'partial'), `${FILE}.tmp`)],
+    ['a link to a Bible outside the folder', () => (symlinkSync(path.join(bed.userData, 'outside.db'), path.join(folder, 'Linked.db')), 'Linked.db')],
+  ])('a removal of %s is refused, touching nothing', (_name, name) => {
+    writeFileSync(metaFile(), JSON.stringify({ [FILE]: { version: 2, downloaded_at: '2026-01-02T00:00:00.000Z' } }));
+    writeFileSync(path.join(bed.userData, 'outside.db'), 'kept');
+    const filename = name();
+    const listing = () => readdirSync(folder).sort().map((entry) => [entry, lstatSync(path.join(folder, entry)).size]);
+    const before = listing();
+    expect(deleteBibleTranslation(filename)).toBe(false);
+    expect(listing()).toEqual(before);
+    expect(readFileSync(path.join(bed.userData, 'outside.db'), 'utf8')).toBe('kept');
+  });
+
+  it('reads no Bible through a link to a file outside the folder', async () => {
+    writeFileSync(path.join(bed.userData, 'outside.db'), bible('cedar'));
+    symlinkSync(path.join(bed.userData, 'outside.db'), path.join(folder, 'Linked.db'));
+    await expect(getBooks('Linked.db')).rejects.toThrow('Bible file not found: Linked.db');
   });
 
   it.each([

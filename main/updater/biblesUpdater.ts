@@ -9,6 +9,7 @@ import {
   closeAllBibleConnections,
   ensureSearchColumn,
   getBiblesPath,
+  isTranslationFile,
   resolveBibleFile,
   validateBibleDatabase,
 } from '../database/bibles';
@@ -80,9 +81,10 @@ export async function downloadBibleTranslation(entry: BibleCatalogEntry): Promis
   }
 }
 
+/** Removes a translation file; any other name of the folder (`meta.json`, a download in progress) is refused. */
 export function deleteBibleTranslation(filename: string): boolean {
   const target = resolveBibleFile(filename);
-  if (target === null) return false;
+  if (target === null || !isTranslationFile(filename)) return false;
   try {
     closeAllBibleConnections();
     rmSync(target, { force: true });
