@@ -6,5 +6,6 @@ export default defineConfig({
     include: ['{main,shared,pageBridge,renderer,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
     testTimeout: 20000,
+    setupFiles: ['scripts/vitestSetup.ts'],
   },
 });

@@ -8,8 +8,9 @@
 // frame interval beside each, and the phases of a step: command to the state in the
 // projector page (delivery), state to the container (drawing), container to the frame, and
 // the command to the same state back in the control page on that page's clock alone.
-// Then the same for a stage window opened from the console, and for the remote-display
-// page in the projector role in a second Chromium on loopback.
+// Then the same for a stage window opened from the console, for the remote-display page in
+// the projector role in a second Chromium on loopback, and for the live-stream overlay at
+// the address the settings page gives (its lower third's primary text).
 //   node scripts/build.mjs && npx tsx bench/slide-latency.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,7 @@ const TARGET_DELIVERY_P95_MS = 1.5;
 /** Where each page draws the current slide's text. */
 const OUTPUT_TEXT = '[data-testid="layout-wrapper"] [data-fit-text]';
 const STAGE_TEXT = '[data-testid="stage-primary"]';
+const OVERLAY_TEXT = '[data-testid="overlay-primary"] [data-fit-text]';
 
 const song: ScheduleItem = {
   id: 'bench-song',
@@ -261,6 +263,13 @@ try {
   await display.waitForSelector('[data-testid="projector-view"]', { timeout: 20000 });
   await withoutNames(display);
   await measure('remote display page 1920x1080, projector role', control, display, OUTPUT_TEXT, DISPLAY_TARGET_P95_MS);
+  // Closed first: its animated background would take frames from the overlay's renderer.
+  await display.close();
+
+  const overlay = await (await remoteBrowser.newContext({ viewport: { width: 1920, height: 1080 } })).newPage();
+  await overlay.goto(`http://localhost:${app.remotePort}/display?overlay`);
+  await withoutNames(overlay);
+  await measure('live-stream overlay 1920x1080', control, overlay, OVERLAY_TEXT, DISPLAY_TARGET_P95_MS);
   const trips = await requestRoundTrips(control);
   console.log(`[Bench] a request's round trip from the control page, median / p95: ${fmt(percentile(trips, 50))} / ${fmt(percentile(trips, 95))}`);
 } finally {

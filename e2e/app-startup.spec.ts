@@ -43,6 +43,7 @@ test('starts with the packaged content; a window-manager close asks the page, an
   await page.evaluate(() => ((window as unknown as { closeAnswer: unknown }).closeAnswer = null));
   altF4(app, xid);
   await page.waitForFunction(() => (window as unknown as { closeRequests: number }).closeRequests === 1);
+  // Without an answer the window must not close within half a second.
   await new Promise((r) => setTimeout(r, 500));
   expect(windowsTitled(app.x!, TITLE)).toHaveLength(1);
 

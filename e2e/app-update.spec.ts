@@ -62,7 +62,7 @@ test('a required version cannot be dismissed; Download opens the release page an
 
   await dialog.getByRole('button', { name: 'Download' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await waitFor('the release page handed to the browser', () => existsSync(recorder()), 5000);
+  await waitFor('the release page handed to the browser', () => existsSync(recorder()));
   expect(readFileSync(recorder(), 'utf8')).toBe(`${releasePage()}\n`);
   expect(storage.requests).toContain(RELEASE_MANIFEST_PATH);
   expect(storage.requests).not.toContain(RELEASE_PAGE_PATH);
@@ -80,6 +80,7 @@ test('a storage that cannot be reached, or that fails, shows no dialog and the c
   for (const env of [{ QUORVEL_STORAGE_HOST: `http://127.0.0.1:${await closedPort()}`, QUORVEL_STORAGE_BUCKET: 'b' }, storage.env]) {
     storage.put(RELEASE_MANIFEST_PATH, { status: 500, body: 'down' });
     const page = await openConsole(env);
+    // The check runs 5 s after start: no dialog may appear within 7 s.
     await page.waitForTimeout(7000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: 'Library' }).click();

@@ -79,6 +79,7 @@ test('a camera recording with a custom lower third, kept while the operator is o
   await control.getByTitle('Start recording').click();
   await expect(control.getByTestId('recording-banner')).toBeVisible({ timeout: 15000 });
   const started = Date.now();
+  // The recording's length is what the test looks at: it records for three seconds.
   await control.waitForTimeout(3000);
 
   await rail().getByRole('button', { name: 'Dashboard' }).click();
@@ -86,7 +87,7 @@ test('a camera recording with a custom lower third, kept while the operator is o
   await openCameraPage();
   const duration = control.getByTestId('recording-duration');
   const shown = await duration.textContent();
-  await expect(duration).not.toHaveText(shown!, { timeout: 3000 });
+  await expect(duration).not.toHaveText(shown!);
   await expect(control.getByTestId('preview-empty')).toBeVisible();
   await previewFirstCamera();
   await stopAndWaitForSave();
@@ -118,6 +119,7 @@ test('a WebM saved as ".MP4" beside an existing WebM of that name: the MP4 is ma
   writeFileSync(existing, 'last week');
   await control.getByTitle('Start recording').click();
   await expect(control.getByTestId('recording-banner')).toBeVisible({ timeout: 15000 });
+  // A recording of two seconds, long enough to hold video frames.
   await control.waitForTimeout(2000);
   await stopAndWaitForSave();
   await expect(control.getByTestId('recording-error')).toHaveCount(0);
@@ -153,6 +155,7 @@ test('a recording past 2 GiB, joined from 64 MiB pieces, lands byte for byte wit
       },
       [p, pieceSize] as const,
     );
+    // Pieces arrive a few hundred ms apart in a real recording; the pacing is the case tested.
     await control.waitForTimeout(300);
   }
   const file = path.join(app.userDataDir, 'long service.webm');

@@ -1,7 +1,7 @@
 // Published content in the real program, served by a fake cloud storage on 127.0.0.1: the
 // song catalogue offered shortly after start and merged on Update Now (and not offered
-// again after a restart), a corrupted one refused, and a reference catalogue installed at
-// start whose "Web" switch shows after a page switch.
+// again after a restart), a corrupted one and an oversized one refused, and a reference
+// catalogue installed at start whose "Web" switch shows after a page switch.
 import { test, expect, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -72,6 +72,18 @@ test('a song catalogue that fails its checksum is reported and leaves the librar
   expect(await page.evaluate(() => window.quorvel.searchSongs('lantern', 'title', false))).toEqual([]);
 });
 
+test('a song catalogue download longer than its manifest declares is refused while it streams, with the reason on screen', async () => {
+  publishContent(storage, songPaths, 2, songCatalogueBytes([NEW_SONG]));
+  storage.put(songPaths.file, { flood: {} });
+  const page = await openConsole();
+
+  await expect(page.getByText('New songs available')).toBeVisible({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Update Now' }).click();
+  await expect(page.getByText('Update failed: the download is larger than allowed.')).toBeVisible({ timeout: 15000 });
+  expect(existsSync(path.join(dataDir, 'songs_update.db.tmp'))).toBe(false);
+  expect(await page.evaluate(() => window.quorvel.searchSongs('lantern', 'title', false))).toEqual([]);
+});
+
 test('a published reference catalogue is installed at start, and the "Web" switch shows after a page switch', async () => {
   publishContent(storage, { manifest: TASBE7NA_MANIFEST_PATH, file: tasbe7naFilePath(1) }, 1, songCatalogueBytes([{ id: 1, title: 'Quince Blossom Hymn', text: 'Quince' }]));
   const page = await openConsole();
@@ -81,6 +93,6 @@ test('a published reference catalogue is installed at start, and the "Web" switc
   await waitFor('the reference catalogue in place', () => existsSync(path.join(dataDir, 'tasbe7na.db')), 20000);
   await page.getByRole('navigation').getByRole('button', { name: 'Library', exact: true }).click();
   await page.locator('[data-page="library"] .library-tab[data-tab="songs"]').click();
-  await expect(page.locator('[data-page="library"] [data-toggle="web"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-page="library"] [data-toggle="web"]')).toBeVisible();
   expect((await page.evaluate(() => window.quorvel.searchTasbe7na('quince', 'smart', false))).map((s) => s.title)).toEqual(['Quince Blossom Hymn']);
 });

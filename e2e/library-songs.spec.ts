@@ -55,7 +55,7 @@ test('"grace" finds the packaged hymn, marked where it matches, and its button p
   await expect(toggle).toHaveAttribute('title', 'Add to schedule');
   await toggle.click();
   await expect(toggle).toHaveAttribute('data-mark', 'check');
-  await expect(toggle).toHaveAttribute('title', 'Remove from schedule', { timeout: 3000 });
+  await expect(toggle).toHaveAttribute('title', 'Remove from schedule');
 
   const songId = Number(await row.getAttribute('data-song-id'));
   await expect.poll(schedule).toEqual([expect.objectContaining({ type: 'song', songId, song: expect.objectContaining({ title: 'Amazing Grace' }) })]);

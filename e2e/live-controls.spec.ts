@@ -187,6 +187,7 @@ test('next, blackout, goto_item, add_song and add_bible from a tech remote chang
   expect(withBible.schedule[2]).toMatchObject({ type: 'bible', ...passage, bible: bibles[0].filename });
   expect(withBible.schedule[2].verses?.map((v) => v.verse)).toEqual([16, 17, 18]);
   expect(withBible.currentItemIndex).toBe(1);
+  // The passage of a Bible that is not installed must not be added within a second.
   await new Promise((r) => setTimeout(r, 1000));
   expect(tech.states(from).some((s) => s.schedule.length > 3)).toBe(false);
 });

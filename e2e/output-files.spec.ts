@@ -101,9 +101,15 @@ test('a picture named with a blank and "#", imported as a background and chosen,
   await present(control, [{ id: 'sep', type: 'separator', title: 'Welcome' } as unknown as ScheduleItem]);
   const { projector } = run;
   await expect(projector.getByTestId('empty-screen')).toHaveCount(1);
-  await settle(projector);
-  const shot = await screenshotPixels(projector);
-  for (const [x, y] of [[5, 5], [960, 540], [1915, 1075]]) expect(near(shot.at(x, y), [0, 0, 255]), `${x},${y}`).toBe(true);
+  // The picture loads on its own time.
+  const points = [[5, 5], [960, 540], [1915, 1075]] as const;
+  await expect
+    .poll(async () => {
+      await settle(projector);
+      const shot = await screenshotPixels(projector);
+      return points.map(([x, y]) => near(shot.at(x, y), [0, 0, 255]));
+    })
+    .toEqual(points.map(() => true));
 
   // Deleted and cleared, as the picker does: the picture leaves the projector.
   expect(await control.evaluate((p) => window.quorvel.deleteBackground(p), imported!.path)).toBe(true);

@@ -83,7 +83,7 @@ for (const search of ['?window=projector', '?window=stage', '?window=control', '
     await expect
       .poll(() => page.evaluate(() => Object.keys(document.getElementById('root') ?? {}).some((k) => k.startsWith('__react'))))
       .toBe(true);
-    // Let a mounted view's start-up run its course.
+    // The start-up calls are gathered for half a second after the mount: none may come before it.
     await page.waitForTimeout(500);
     const calls = await page.evaluate(() => (window as unknown as { __bridgeCalls: { name: string; afterMount: boolean }[] }).__bridgeCalls);
 

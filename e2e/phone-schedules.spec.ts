@@ -61,7 +61,7 @@ test('a loaded phone schedule follows the changes saved on the phone', async () 
 
 test('after a restart following resumes about 5 s after start', async () => {
   // The saved live state is written a second after the last change.
-  await page.waitForTimeout(1500);
+  await expect.poll(() => page.evaluate(async () => (await window.quorvel.loadState())?.schedule?.length ?? 0)).toBe(4);
   await app!.stop();
   fake.requests.length = 0;
   await start();

@@ -117,6 +117,7 @@ test('with the projector window closed, Record says so and leaves no picker wait
 
   await idleStrip().getByRole('button', { name: 'Record' }).click();
   await expect(idleStrip().getByTestId('recording-error')).toHaveText(NOT_FOUND);
+  // No picker window may appear within the time one would take to show.
   await control.waitForTimeout(1500);
   expect(visibleWindowNames()).toEqual(before);
   await expect(liveStrip()).toHaveCount(0);

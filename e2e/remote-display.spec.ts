@@ -1,11 +1,10 @@
 // The remote-display page in a second Chromium at phone size, against the real program's
 // remote server on loopback: registration, roles, per-display blackout, a server restart,
-// a camera slide, the stored settings of a fresh run and the transparent overlay.
+// a camera slide and the stored settings of a fresh run.
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import type { DisplayInfo, ScheduleItem } from '../shared/types';
 import { startApp, type RunningApp } from './support/app';
 import { launchChromium, solidPng } from './support/projectorPage';
@@ -121,23 +120,6 @@ test('a server restart on the same port drops it; it comes back under its name a
   expect((await remoteDisplays())[0].id).toBe(-2);
   await expect(display.getByTestId('display-view')).toHaveAttribute('data-role', 'projector');
   await expect(display.getByTestId('display-offline')).toHaveCount(0);
-});
-
-test('overlay: a transparent page over which only the slide is drawn', async () => {
-  // A browser source of its own, as OBS has: its own storage, a full-HD page.
-  const obsContext = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-  const overlay = await openDisplay('OBS', '?overlay', obsContext);
-  const obs = (await remoteDisplays()).find((d) => d.label === 'OBS')!;
-  await control.evaluate((displayId) => window.quorvel.moveProjectorToDisplay(displayId), obs.id);
-  await expect(overlay.getByTestId('projector-view')).toBeVisible();
-  await present(control, [custom('Amazing grace')]);
-  await expect(overlay.locator('[data-fit-text]', { hasText: 'Amazing grace' }).first()).toBeVisible();
-  await expect(overlay.getByTestId('output-background')).toHaveCount(0);
-  const shot = PNG.sync.read(await overlay.screenshot({ omitBackground: true }));
-  await test.info().attach('overlay', { body: PNG.sync.write(shot), contentType: 'image/png' });
-  const alpha = (x: number, y: number) => shot.data[(shot.width * y + x) * 4 + 3];
-  expect([alpha(2, 2), alpha(shot.width - 3, 2), alpha(2, shot.height - 3), alpha(shot.width - 3, shot.height - 3)]).toEqual([0, 0, 0, 0]);
-  await obsContext.close();
 });
 
 test('a fresh run on the same data draws with the stored layout before any save', async () => {

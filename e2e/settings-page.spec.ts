@@ -84,7 +84,7 @@ test.describe('display mapping', () => {
     );
     // An overlay's page may still be loading when it is first seen.
     const textOf = (p: Page) =>
-      waitFor('the overlay text', () => p.evaluate(() => document.body?.innerText.replace(/\s+/g, ' ').trim() || false).catch(() => false), 5000);
+      waitFor('the overlay text', () => p.evaluate(() => document.body?.innerText.replace(/\s+/g, ' ').trim() || false).catch(() => false));
     const seen = await Promise.all(overlays.map(textOf));
     const cards = await control.getByTestId('display-card').evaluateAll((list) =>
       list.map((c) => {

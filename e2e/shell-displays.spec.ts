@@ -28,6 +28,7 @@ async function end(shell: Shell): Promise<void> {
   const quit = new Promise<void>((resolve) => shell.on('quit', () => resolve()));
   shell.exit(0);
   await quit;
+  // Teardown only: Chromium gets a moment to end before the next shell starts.
   await new Promise((r) => setTimeout(r, 300));
 }
 

@@ -35,7 +35,7 @@ test('SIGTERM quits through the ending and stops Chromium', async () => {
   main.child.kill('SIGTERM');
   expect(await main.exited).toBe(0);
   expect(main.out()).toMatch(/before-quit signal[\s\S]*will-quit[\s\S]*quit 0/);
-  await waitFor('Chromium to end', () => !alive(main.chromium), 5000);
+  await waitFor('Chromium to end', () => !alive(main.chromium));
 });
 
 test('Chromium ending by itself ends the program the same way', async () => {

@@ -43,6 +43,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   shell?.exit(0);
+  // Teardown only: Chromium gets a moment to close before its X server goes.
   await new Promise((r) => setTimeout(r, 500));
   await x?.stop();
 });
@@ -55,6 +56,7 @@ async function open(title: string, body: string, extra: Partial<Parameters<Shell
 
 test('the X title is the fixed title even when the page sets its own', async () => {
   const win = await open('Quorvel - Control Panel', '<script>setTimeout(() => { document.title = "Changed by page"; }, 50)</script>');
+  // The page's own title must not reach X within the time it had to do so.
   await new Promise((r) => setTimeout(r, 400));
   const ids = await waitFor('the titled window', () => windowsTitled(x, 'Quorvel - Control Panel').length > 0 && windowsTitled(x, 'Quorvel - Control Panel'));
   expect(ids).toHaveLength(1);
@@ -93,11 +95,14 @@ test('a close through the window manager is held back and the page asked', async
     asked++;
     if (!allow) ev.preventDefault();
   });
-  await new Promise((r) => setTimeout(r, 300));
+  // The shell gives the page its user gesture as the page loads; an evaluate after it
+  // on the same session answers only once that one is done.
+  await win.evaluate('0');
   const [xid] = await waitFor('the guarded window', () => windowsTitled(x, 'Quorvel - Guarded').length > 0 && windowsTitled(x, 'Quorvel - Guarded'));
   // The window manager's close (Alt+F4 in openbox), a real X key event.
   x.x('xdotool', ['windowactivate', '--sync', xid, 'key', '--clearmodifiers', 'alt+F4']);
   await waitFor('the close request', () => asked === 1);
+  // The window must not close within half a second of the refused request.
   await new Promise((r) => setTimeout(r, 500));
   expect(win.isAlive()).toBe(true);
   expect(windowsTitled(x, 'Quorvel - Guarded')).toHaveLength(1);
@@ -117,6 +122,7 @@ test('close() from the program asks too, and goes through once allowed', async (
     if (!force) ev.preventDefault();
   });
   win.close();
+  // A held-back close must not end the window within this time.
   await new Promise((r) => setTimeout(r, 300));
   expect(win.isAlive()).toBe(true);
   force = true;
@@ -139,6 +145,7 @@ test('a full-screen output shows only the page: no frame, no infobar, no bubble'
     const size = await win.evaluate<number[]>('[innerWidth, innerHeight]');
     return size[0] === b.width && size[1] === b.height;
   });
+  // No bubble or infobar may appear over the page within the time Chromium shows one.
   await new Promise((r) => setTimeout(r, 1500));
   const shot = path.join(dir, 'fullscreen.png');
   x.x('import', ['-window', 'root', shot]);
@@ -173,6 +180,7 @@ test('a page cannot navigate its window away from our pages, but our program can
   const before = win.getURL();
   const elsewhere = page('elsewhere.html', '<p>elsewhere</p>');
   await win.evaluate(`location.href = ${JSON.stringify(elsewhere)}`).catch(() => {});
+  // The refused navigation must not happen within half a second.
   await new Promise((r) => setTimeout(r, 500));
   expect(win.getURL()).toBe(before);
   expect(await win.evaluate('!!document.getElementById("home")')).toBe(true);
@@ -192,13 +200,20 @@ test('another window captures the projector window by its title, without a picke
     video.muted = true;
     video.srcObject = stream;
     await video.play();
-    await new Promise((r) => setTimeout(r, 300));
     const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
     const ctx = canvas.getContext('2d');
-    ctx.drawImage(video, 0, 0);
-    const pixel = Array.from(ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data);
+    // Frames of the page arrive once the capture runs: read until one shows it, or 20 s pass.
+    let pixel = [];
+    for (const end = Date.now() + 20000; Date.now() < end; ) {
+      if (video.videoWidth) {
+        canvas.width = video.videoWidth;
+        canvas.height = video.videoHeight;
+        ctx.drawImage(video, 0, 0);
+        pixel = Array.from(ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data);
+        if (pixel[1] > 180) break;
+      }
+      await new Promise((r) => requestAnimationFrame(r));
+    }
     const surface = track.getSettings().displaySurface;
     track.stop();
     return { surface, pixel };

@@ -99,7 +99,7 @@ test('a click on the third card presents that slide and the right arrow the next
   await control.keyboard.press('ArrowRight');
   await expect(slideText('Bring us home')).toBeVisible();
   await expect(card(3)).toHaveClass(/is-live/);
-  // One slide on, not two: the bridge never comes up.
+  // One slide on, not two: the bridge must not come up within half a second.
   await control.waitForTimeout(500);
   await expect(slideText('Steady now')).toHaveCount(0);
   await expect.poll(() => broadcast(['currentSlideIndex', 'isBlackout'])).toEqual({ currentSlideIndex: 3, isBlackout: false });
@@ -159,6 +159,7 @@ test('the palette finds a packaged hymn, presents a recently shown item and clos
   await expect(palette).toBeVisible();
   await control.keyboard.press('Escape');
   await expect(palette).toHaveCount(0);
+  // The Escape that closed the palette must not black out the output within half a second.
   await control.waitForTimeout(500);
   expect(await broadcast(['isBlackout'])).toEqual({ isBlackout: false });
   await expect(slideText('Bring us home')).toBeVisible();

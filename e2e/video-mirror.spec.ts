@@ -51,6 +51,7 @@ test('two mirrors follow the master within 0.4 s through playing, a seek and a p
     for (let i = 0; i < 12; i++) {
       const c = await clocks(page);
       expect(worstDrift(c), JSON.stringify(c)).toBeLessThanOrEqual(0.4);
+      // The drift is watched for three seconds: it must not grow in that time.
       await page.waitForTimeout(250);
     }
 

@@ -67,6 +67,7 @@ test.afterAll(async () => {
   resetWindows();
   await transport?.close();
   shell?.exit(0);
+  // Teardown only: Chromium gets a moment to close before its X server goes.
   await new Promise((r) => setTimeout(r, 500));
   await x?.stop();
 });
@@ -79,7 +80,7 @@ function press(...keys: string[]): void {
 /** Developer tools take the keys from the page (docked or in a window of their own). */
 async function keysStillReachPage(): Promise<boolean> {
   press('Tab');
-  const ok = await waitFor('a probe key', async () => (await control.evaluate<string[]>('window.seen')).includes('Tab'), 3000).catch(() => false);
+  const ok = await waitFor('a probe key', async () => (await control.evaluate<string[]>('window.seen')).includes('Tab'), 15000).catch(() => false);
   await seen();
   return ok;
 }
@@ -106,6 +107,7 @@ test('every key of the console reaches the page, and F11 and F12 stay the page\'
     return got.length >= expected.length && got;
   })).toEqual(expected);
   await seen();
+  // None of the keys may switch the window to full screen or resize it within a second.
   await new Promise((r) => setTimeout(r, 1000));
   expect(await control.isFullScreen()).toBe(false);
   expect(await control.evaluate<number[]>('[innerWidth, innerHeight]')).toEqual(before);
@@ -141,6 +143,7 @@ test('Ctrl+W, and a window-manager close right after the console\'s F5, ask the 
   // reload), is asked about too.
   press('F5', 'alt+F4');
   await waitFor('the second close request', () => asked === 2);
+  // The held-back window must not close within half a second.
   await new Promise((r) => setTimeout(r, 500));
   expect(control.isAlive()).toBe(true);
   expect(windowsTitled(x, 'Quorvel - Control Panel')).toHaveLength(1);

@@ -1,6 +1,6 @@
 // Output backgrounds against a temporary user-data folder: the names of imported copies,
 // refused imports, deletes held inside the folder, and the list of what lies there.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deleteBackground, getBackgroundsPath, importBackground, listBackgrounds } from './backgrounds';
@@ -60,6 +60,15 @@ describe('output backgrounds', () => {
         after: ['Cross-1000.jpg', 'Cross-2000.jpg'],
       },
     ],
+    [
+      'an import onto a link left under its name, to a file outside, is refused and logged',
+      {
+        act: () => (at(7), symlinkSync(source('outside.png'), inFolder('logo-7.png')), importBackground(source('logo.PNG'))),
+        reply: null,
+        after: ['logo-7.png'],
+        logged: 'Failed to import background:',
+      },
+    ],
     ['a path outside the folder is refused', { present: ['a.png'], act: () => deleteBackground(source('outside.png')), reply: false, after: ['a.png'] }],
     [
       'a path that climbs out through .. is refused',
@@ -68,6 +77,14 @@ describe('output backgrounds', () => {
     [
       'a sibling folder whose name begins with the folder name is outside',
       { act: () => (mkdirSync(`${folder}-old`), writeFileSync(`${folder}-old/x.png`, ''), deleteBackground(`${folder}-old/x.png`)), reply: false, after: [] },
+    ],
+    [
+      'a path through a link to a folder outside is refused',
+      { act: () => (symlinkSync(root, inFolder('linkdir')), deleteBackground(inFolder('linkdir', 'outside.png'))), reply: false, after: ['linkdir'] },
+    ],
+    [
+      'a link to a picture outside is refused and stays',
+      { act: () => (symlinkSync(source('outside.png'), inFolder('link.png')), deleteBackground(inFolder('link.png'))), reply: false, after: ['link.png'] },
     ],
     [
       'the folder itself is refused by the unlink, logged, and stays',
@@ -92,7 +109,7 @@ describe('output backgrounds', () => {
     }
     expect(c.act()).toEqual(typeof c.reply === 'function' ? (c.reply as () => unknown)() : c.reply);
     expect(readdirSync(folder).sort()).toEqual([...c.after].sort());
-    expect(existsSync(source('outside.png'))).toBe(true);
+    expect(readFileSync(source('outside.png'), 'utf8')).toBe('bytes of outside.png');
     if (c.logged) expect(errors.map((e) => e[0])).toEqual([c.logged]);
     else expect(errors).toEqual([]);
   });

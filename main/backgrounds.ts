@@ -47,7 +47,10 @@ export function importBackground(sourcePath: string): BackgroundImage | null {
     if (!IMAGE_EXTENSIONS.includes(extension)) return null;
     const baseName = sourceName.slice(0, sourceName.lastIndexOf('.'));
     const name = `${baseName}-${Date.now()}${extension}`;
-    const target = path.join(getBackgroundsPath(), name);
+    const folder = getBackgroundsPath();
+    const target = path.join(folder, name);
+    // A link already standing under that name would carry the copy outside the folder.
+    if (!isInsideFolder(folder, target)) throw new Error(`Not a name inside the backgrounds folder: ${target}`);
     fs.copyFileSync(sourcePath, target);
     return { name, path: target };
   } catch (err) {

@@ -601,6 +601,9 @@ export interface ContentManifest {
   search_version?: number;
 }
 
+/** Why a content download failed, as the `code` of the error an update request fails with. */
+export type DownloadFailureCode = 'DOWNLOAD_TOO_LARGE' | 'DOWNLOAD_TOO_SLOW' | 'DOWNLOAD_TIMED_OUT';
+
 export interface ContentDownloadProgress {
   type: 'bible' | 'songs' | 'tasbe7na';
   id: string;

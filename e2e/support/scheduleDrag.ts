@@ -17,8 +17,14 @@ export async function dragToZone(page: Page, source: Locator, position: number):
     const box = (await target.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2 + (tries % 2), box.y + box.height / 2);
   }
-  await page.waitForTimeout(200);
-  const open = (await target.boundingBox())!;
+  // The hovered zone opens up; drop once its box has stopped growing.
+  let open = (await target.boundingBox())!;
+  for (let tries = 0; tries < 200; tries++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const now = (await target.boundingBox())!;
+    if (now.height === open.height && now.y === open.y) break;
+    open = now;
+  }
   await page.mouse.move(open.x + open.width / 2, open.y + open.height / 2);
   await page.mouse.up();
 }

@@ -76,12 +76,26 @@ export function windowsTitled(s: XSession, title: string): string[] {
   }
 }
 
-export async function waitFor<T>(what: string, fn: () => T | false | Promise<T | false>, ms = 10000): Promise<T> {
+/**
+ * Polls `fn` until it gives a truthy value. A throw counts as "not there yet" (a page being
+ * replaced, a target closed, a window not yet mapped): it is asked again until the deadline,
+ * and the last error is named if the deadline passes.
+ */
+export async function waitFor<T>(what: string, fn: () => T | false | Promise<T | false>, ms = 20000): Promise<T> {
   const end = Date.now() + ms;
+  let lastError: unknown;
   for (;;) {
-    const v = await fn();
-    if (v) return v as T;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    try {
+      const v = await fn();
+      if (v) return v as T;
+      lastError = undefined;
+    } catch (err) {
+      lastError = err;
+    }
+    if (Date.now() > end) {
+      const why = lastError ? ` (last error: ${lastError instanceof Error ? lastError.message : String(lastError)})` : '';
+      throw new Error(`Timed out after ${ms} ms waiting for ${what}${why}`);
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
 }

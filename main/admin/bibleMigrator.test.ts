@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SEARCH_NORMALIZER_VERSION } from '../../shared/utils/searchNormalize';
 import { closeAllBibleConnections, importBible, searchBible, validateBibleDatabase } from '../database/bibles';
 import { readSearchVersion, rebuildSearchColumn } from '../database/searchColumn';
+import { formatVersions } from '../database/walFixtures';
+import { BIBLE_JSON_LIMIT } from '../utils/limits';
 import { CANONICAL_BOOK_NAMES, migrateBibleJson } from './bibleMigrator';
 
 vi.mock('../database/searchColumn', async (original) => {
@@ -127,6 +130,41 @@ describe('migrateBibleJson', () => {
     expect(reply).toEqual({ success: false, error: expect.stringContaining('ENOENT') });
   });
 
+  it('skips a leading byte-order mark, as Windows editors write it', async () => {
+    const reply = await migrate(`\uFEFF${JSON.stringify(toJson([[['With a mark']]]))}`);
+    expect(reply).toMatchObject({ success: true, verseCount: 1 });
+  });
+
+  it.each<[string, () => string, RegExp]>([
+    ['a device that never ends', () => '/dev/zero', /Not a regular file/],
+    ['a pipe no one writes to', () => (execFileSync('mkfifo', [path.join(root, 'pipe.json')]), path.join(root, 'pipe.json')), /Not a regular file/],
+    ['a folder', () => root, /Not a regular file/],
+    [
+      'a file past the size bound',
+      () => {
+        const file = path.join(root, 'huge.json');
+        writeFileSync(file, '');
+        truncateSync(file, BIBLE_JSON_LIMIT + 1);
+        return file;
+      },
+      /too large/,
+    ],
+  ])('refuses %s at once and writes nothing', async (_name, sourcePath, error) => {
+    const started = performance.now();
+    const reply = await migrateBibleJson({ sourcePath: sourcePath(), outputFilename: 'x', shortName: 'X' });
+    expect(reply).toEqual({ success: false, error: expect.stringMatching(error) });
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(existsSync(outDir())).toBe(false);
+  });
+
+  it('refuses an output name that is a link to a file outside the folder', async () => {
+    mkdirSync(outDir(), { recursive: true });
+    writeFileSync(path.join(root, 'elsewhere.db'), 'kept');
+    symlinkSync(path.join(root, 'elsewhere.db'), path.join(outDir(), 'kjv.db'));
+    expect(await migrate(toJson([[['v']]]))).toEqual({ success: false, error: expect.stringContaining('Invalid output filename') });
+    expect(readFileSync(path.join(root, 'elsewhere.db'), 'utf8')).toBe('kept');
+  });
+
   it.each(['../quorvel', '../x', 'a/b', 'a\\b', '..', '.', '', '/etc/passwd', 'nul\0byte'])(
     'refuses the output name %j and writes nothing anywhere',
     async (outputFilename) => {
@@ -147,11 +185,12 @@ describe('migrateBibleJson', () => {
     expect(readOutput(path.join(outDir(), 'kjv.db')).verses).toHaveLength(1);
   });
 
-  it('writes a file that passes the Bible check, installs, and is found by the verse search', async () => {
+  it('writes a file in rollback-journal mode that passes the Bible check, installs, and is found by the verse search', async () => {
     const books = Array.from({ length: 27 }, (_, b) => [Array.from({ length: 40 }, (_, v) => `Word ${b + 1}:${v + 1}${b === 26 && v === 39 ? ' Jérusalem' : ''}`)]);
     const reply = await migrate(toJson(books), 'nt-test', 'NT-TEST');
     if (!reply.success) throw new Error(reply.error);
     expect(reply).toMatchObject({ verseCount: 1080, bookCount: 27 });
+    expect(formatVersions(reply.outputPath)).toEqual([1, 1]);
     expect(await validateBibleDatabase(reply.outputPath)).toEqual({ valid: true, name: 'nt-test' });
     expect(await importBible(reply.outputPath)).toMatchObject({ success: true, filename: 'nt-test.db' });
     const found = await searchBible('nt-test.db', 'jerusalem');

@@ -2,12 +2,14 @@
 // verses) into a Bible file of the plain layout, with its search column written, in the
 // user-data folder `migrated-bibles`. The file is not installed among the translations.
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { closeSync, constants, fstatSync, mkdirSync, openSync, readFileSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { MigrateBibleRequest, MigrateBibleResult } from '../../shared/types';
 import { writeFileAtomic } from '../database/atomicFile';
 import { rebuildSearchColumn } from '../database/searchColumn';
 import { getUserDataPath } from '../shell/paths';
+import { isInsideFolder } from '../utils/insideFolder';
+import { BIBLE_JSON_LIMIT } from '../utils/limits';
 
 export const CANONICAL_BOOK_NAMES: readonly string[] = Object.freeze([
   'Genesis', 'Exodus', 'Leviticus', 'Numbers', 'Deuteronomy', 'Joshua', 'Judges', 'Ruth',
@@ -43,7 +45,33 @@ function outputPathFor(folder: string, outputFilename: unknown): string | null {
   if (outputFilename === '' || outputFilename === '.' || outputFilename === '..' || /[/\\\0]/.test(outputFilename)) return null;
   const full = path.resolve(folder, name);
   const relative = path.relative(folder, full);
-  return relative === name ? full : null;
+  return relative === name && isInsideFolder(folder, full) ? full : null;
+}
+
+/** Why a source cannot be read as a JSON Bible, or null when it can. */
+function refusal(file: string, info: Stats): string | null {
+  if (!info.isFile()) return `Not a regular file: ${file}`;
+  if (info.size > BIBLE_JSON_LIMIT) return `File too large for a JSON Bible (over ${BIBLE_JSON_LIMIT / 1024 / 1024} MiB): ${file}`;
+  return null;
+}
+
+/**
+ * The source's text, without a leading byte-order mark. Only a regular file of a bounded
+ * size is read: a device or a pipe would be read without end.
+ */
+function readSourceText(file: string): string {
+  const before = refusal(file, statSync(file));
+  if (before) throw new Error(before);
+  // Not blocking: a file swapped for a pipe since the check must not hold the open.
+  const fd = openSync(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+  try {
+    const now = refusal(file, fstatSync(fd));
+    if (now) throw new Error(now);
+    const text = readFileSync(fd, 'utf8');
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function buildDatabase(books: unknown[]): { db: Database.Database; verseCount: number } {
@@ -85,7 +113,7 @@ export async function migrateBibleJson(request: MigrateBibleRequest): Promise<Mi
       return { success: false, error: `Invalid output filename: ${JSON.stringify(request?.outputFilename ?? null)}` };
     }
     // `shortName` names nothing: the tables are always the plain `books` and `verses`.
-    const source: unknown = JSON.parse(readFileSync(request.sourcePath, 'utf8'));
+    const source: unknown = JSON.parse(readSourceText(request.sourcePath));
     const books = listOf(source, 'Book');
     if (!books || books.length === 0) return { success: false, error: MISSING_BOOKS };
 

@@ -8,6 +8,7 @@ import { getAllSongs } from '../database/songs';
 import type { DispatcherDeps } from '../ipc/context';
 import { registerAdminHandlers } from '../ipc/admin';
 import { createChannelRegistry, createMemoryWindow } from '../shell/channelHost';
+import { writeCraftedZip, zerosEntry } from '../utils/hostileZipFixtures';
 import { writeArchive, writeDeck } from '../utils/pptxFixtures';
 
 let root: string;
@@ -84,28 +85,31 @@ describe('bulk PowerPoint import', () => {
     expect(upper.lyrics.order).toEqual([0, 1]);
   });
 
-  it('a deck without slide text and a broken file are skipped with their messages while the run goes on', async () => {
+  it('a deck without slide text, a broken file and one too large to read are skipped with their messages while the run goes on', async () => {
     deck('1-blank.pptx', [], []);
     writeFileSync(path.join(folder, '2-broken.pptx'), 'this is not a zip archive');
     writeArchive(path.join(folder, '3-no-slides.pptx'), { 'ppt/presentation.xml': '<p:presentation/>' });
-    deck('4-good.pptx', ['Kept']);
+    writeCraftedZip(path.join(folder, '4-hostile.pptx'), [zerosEntry('ppt/slides/slide1.xml', 4096, 1024)]);
+    deck('5-good.pptx', ['Kept']);
 
     const reply = await run(folder);
     expect(reply.imported).toBe(1);
-    expect(reply.skipped).toBe(3);
+    expect(reply.skipped).toBe(4);
     expect(reply.errors).toEqual([
       { filename: '1-blank.pptx', error: 'No slides found' },
       { filename: '2-broken.pptx', error: expect.any(String) },
       { filename: '3-no-slides.pptx', error: 'No slides found' },
+      { filename: '4-hostile.pptx', error: 'the PowerPoint file is too large to read' },
     ]);
     expect(reply.errors[1].error).not.toBe('');
     expect(pushes().filter((p) => p.status !== 'processing').map(line)).toEqual([
-      '1/4 1-blank.pptx error: No slides found',
-      `2/4 2-broken.pptx error: ${reply.errors[1].error}`,
-      '3/4 3-no-slides.pptx error: No slides found',
-      '4/4 4-good.pptx done',
+      '1/5 1-blank.pptx error: No slides found',
+      `2/5 2-broken.pptx error: ${reply.errors[1].error}`,
+      '3/5 3-no-slides.pptx error: No slides found',
+      '4/5 4-hostile.pptx error: the PowerPoint file is too large to read',
+      '5/5 5-good.pptx done',
     ]);
-    expect(getAllSongs().map((s) => s.title)).toEqual(['4-good']);
+    expect(getAllSongs().map((s) => s.title)).toEqual(['5-good']);
   });
 
   it('a failing save counts the file as skipped with the database error', async () => {

@@ -1,6 +1,6 @@
 // Every .pptx file of one folder imported as a song, one file after the other, with a
-// progress report per file. The run never yields, so each report must reach the pages
-// as it is made: the sink writes it out at once.
+// progress report per file. Each report reaches the pages as it is made: the sink writes
+// it out at once.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BulkImportProgress, BulkImportResult } from '../../shared/types';
@@ -19,7 +19,7 @@ function listDecks(folder: string): string[] {
 }
 
 /** Imports the folder; a folder that cannot be listed throws its error. */
-export function bulkImportSongs(folder: string, report: (progress: BulkImportProgress) => void): BulkImportResult {
+export async function bulkImportSongs(folder: string, report: (progress: BulkImportProgress) => void): Promise<BulkImportResult> {
   if (typeof folder !== 'string' || folder === '') throw new Error('No folder given');
   const names = listDecks(folder);
   const total = names.length;
@@ -29,14 +29,14 @@ export function bulkImportSongs(folder: string, report: (progress: BulkImportPro
     result.errors.push({ filename, error });
     report({ current, total, filename, status: 'error', error });
   };
-  names.forEach((filename, i) => {
+  for (const [i, filename] of names.entries()) {
     const current = i + 1;
     report({ current, total, filename, status: 'processing' });
     try {
-      const content = parsePPTX(path.join(folder, filename));
+      const content = await parsePPTX(path.join(folder, filename));
       if (content.slides.length === 0) {
         fail(current, filename, NO_SLIDES);
-        return;
+        continue;
       }
       const song = pptxToSong(content);
       saveSong({
@@ -52,6 +52,6 @@ export function bulkImportSongs(folder: string, report: (progress: BulkImportPro
     } catch (err) {
       fail(current, filename, err instanceof Error ? err.message : String(err));
     }
-  });
+  }
   return result;
 }

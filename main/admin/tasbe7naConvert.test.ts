@@ -6,6 +6,7 @@ import path from 'node:path';
 import { closeDatabase, initDatabase } from '../database/connection';
 import { getSong } from '../database/songs';
 import { getTasbe7naMeta, importTasbe7naSong, reloadTasbe7naDb, searchTasbe7na } from '../database/tasbe7na';
+import { walModeBytes } from '../database/walFixtures';
 import { applyTasbe7naUpdates, buildLyrics, buildTasbe7naCatalog, readAll, type SourceVerse } from './tasbe7naConvert';
 import { hymnServiceBytes, updateRecord, type FixtureSong } from './tasbe7naFixtures';
 
@@ -134,6 +135,13 @@ describe('buildTasbe7naCatalog', () => {
     const source = hymnServiceBytes(SOURCE);
     const hash = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
     expect(hash(buildTasbe7naCatalog(source).buffer)).toBe(hash(buildTasbe7naCatalog(Buffer.from(source)).buffer));
+  });
+
+  it('converts a service file written in WAL mode to the same catalogue, in rollback-journal mode', () => {
+    const source = hymnServiceBytes(SOURCE);
+    const built = buildTasbe7naCatalog(walModeBytes(source)).buffer;
+    expect(Buffer.from(built)).toEqual(Buffer.from(buildTasbe7naCatalog(source).buffer));
+    expect([...built.subarray(18, 20)]).toEqual([1, 1]);
   });
 
   it.each([

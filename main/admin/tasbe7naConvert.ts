@@ -4,6 +4,7 @@
 // deterministic to the byte, so a rebuild can be compared with a published one by its hash.
 import Database from 'better-sqlite3';
 import type { SongLyrics, SongPart } from '../../shared/types';
+import { openDatabaseBytes } from '../database/searchColumn';
 
 export const LANG_CODE: Record<string, string> = { Arabic: 'ar', English: 'en', Turkish: 'tr', Kurmanji: 'ku' };
 
@@ -115,7 +116,7 @@ function groupBy<T>(rows: T[], keyOf: (row: T) => unknown): Map<unknown, T[]> {
 }
 
 export function buildTasbe7naCatalog(source: Uint8Array): Tasbe7naConversion {
-  const src = new Database(Buffer.from(source));
+  const src = openDatabaseBytes(Buffer.from(source));
   let languages: Map<unknown, string>;
   let songs: { item_id: number; title: unknown; language: unknown }[];
   let versesBySong: Map<unknown, SourceVerse[]>;
@@ -202,7 +203,7 @@ export function applyTasbe7naUpdates(catalogue: Uint8Array, records: Tasbe7naUpd
     if (Number.isSafeInteger(record.item_id)) latest.set(record.item_id, record);
   }
 
-  const db = new Database(Buffer.from(catalogue));
+  const db = openDatabaseBytes(Buffer.from(catalogue));
   try {
     const find = db.prepare('SELECT id FROM songs WHERE item_id = ?');
     const update = db.prepare('UPDATE songs SET title = ?, lyrics = ? WHERE id = ?');

@@ -12,6 +12,7 @@ import type { CatalogBuild, Tasbe7naSyncStatus } from '../../shared/types';
 import { writeFileAtomic } from '../database/atomicFile';
 import { getTasbe7naDbPath, getTasbe7naMeta } from '../database/tasbe7na';
 import { getUserDataPath } from '../shell/paths';
+import { HYMN_SERVICE_REPLY_MAX_BYTES } from '../utils/limits';
 import { adminAddress, readAdminConfig } from './adminConfig';
 import { applyTasbe7naUpdates, buildTasbe7naCatalog, patchOf, type Tasbe7naUpdateRecord } from './tasbe7naConvert';
 
@@ -27,8 +28,6 @@ export function setTasbe7naTimeouts(next: Partial<typeof timeouts>): typeof time
   return previous;
 }
 
-/** Every change since patch 0 is a few tens of megabytes; far beyond that is not the service. */
-const MAX_REPLY_BYTES = 256 * 1024 * 1024;
 
 /**
  * POSTs a JSON body and parses the reply whatever its status. The bytes are decoded once
@@ -55,7 +54,7 @@ export function postJson(address: string, body: unknown, timeoutMs = timeouts.po
         let size = 0;
         res.on('data', (chunk: Buffer) => {
           size += chunk.length;
-          if (size > MAX_REPLY_BYTES) {
+          if (size > HYMN_SERVICE_REPLY_MAX_BYTES) {
             req.destroy();
             return finish(new Error('Reply too large'));
           }

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { generatedVerses, writeBibleFile, type BibleFixture, type FixtureVerse } from './bibleFixtures';
+import { toWalMode } from './walFixtures';
 import {
   closeAllBibleConnections,
   copyBundledBibles,
@@ -281,6 +282,24 @@ describe('importBible', () => {
     expect(logs).toContain('[Bibles] Adding search optimization to Neue_Bibel.db...');
     expect(logs).toContain('[Bibles] Rebuilding text_search in Neue_Bibel.db\u2026');
     expect(readdirSync(biblesDir)).toEqual(['Neue_Bibel.db']);
+    expect((await searchBible('Neue_Bibel.db', 'arger 1199')).map((v) => v.text)).toEqual(['Ärger 1199']);
+  });
+
+  it.each([
+    ['that needs its search column', false],
+    ['whose search column is current', true],
+  ])('validates, imports and searches a Bible written in WAL mode %s, the source left as it was', async (_name, current) => {
+    const verses = generatedVerses(1200, (i) => `Ärger ${i}`);
+    writeBibleFile(source(), { layout: 'plain', verses, ...(current ? { searchColumn: true, stamp: '1' } : {}) });
+    toWalMode(source());
+    const before = readFileSync(source());
+
+    expect(await validateBibleDatabase(source())).toEqual({ valid: true, name: 'Neue Bibel' });
+    expect(await importBible(source())).toEqual({ success: true, name: 'Neue Bibel', filename: 'Neue_Bibel.db' });
+
+    expect(readFileSync(source())).toEqual(before);
+    expect(readdirSync(root).filter((name) => name.startsWith('Neue_Bibel'))).toEqual(['Neue_Bibel.db']);
+    expect(await getBooks('Neue_Bibel.db')).toHaveLength(66);
     expect((await searchBible('Neue_Bibel.db', 'arger 1199')).map((v) => v.text)).toEqual(['Ärger 1199']);
   });
 

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { BibleBook, BibleImportResult, BibleOptimizeResult, BibleTranslation, BibleVerse } from '../../shared/types';
 import { normalizeSearchText, trimWhiteSpace } from '../../shared/utils/searchNormalize';
 import { getResourcesPath, getUserDataPath } from '../shell/paths';
+import { isInsideFolder } from '../utils/insideFolder';
 import { copyFileAtomic } from './atomicFile';
 import { buildFoldedTextScan, findRowids, scanCanAnswer, type FoldedTextScan } from './foldedTextScan';
 import {
@@ -62,7 +63,8 @@ export function getBiblesPath(): string {
   return dir;
 }
 
-function isTranslationFile(name: string): boolean {
+/** A translation is a `.db` file; the folder's other files (`meta.json`, downloads in progress) are not. */
+export function isTranslationFile(name: string): boolean {
   return name.endsWith('.db');
 }
 
@@ -70,7 +72,10 @@ function displayName(filename: string): string {
   return filename.replace('.db', '').replace(/_/g, ' ');
 }
 
-/** Full path of a bare file name inside the Bible folder, or null for anything else. */
+/**
+ * Full path of a bare file name inside the Bible folder, or null for anything else: also
+ * for a name that is a link to a file outside the folder.
+ */
 export function resolveBibleFile(filename: unknown): string | null {
   if (typeof filename !== 'string' || filename === '' || filename.includes('\0')) return null;
   if (filename.includes('/') || filename.includes('\\') || path.basename(filename) !== filename) return null;
@@ -78,7 +83,7 @@ export function resolveBibleFile(filename: unknown): string | null {
   const full = path.resolve(dir, filename);
   const rel = path.relative(dir, full);
   if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel) || rel.includes(path.sep)) return null;
-  return full;
+  return isInsideFolder(dir, full) ? full : null;
 }
 
 // ---------------------------------------------------------------- packaged files

@@ -73,7 +73,7 @@ async function openDatabase(): Promise<void> {
   }
   adoptDatabaseHandle(handle);
   await importBundledSongs(); // step 6; it logs its own failures
-  migrateExistingMediaFiles(); // step 7
+  await migrateExistingMediaFiles(); // step 7
 }
 
 /** Step 1: an existing velloria.db takes the name quorvel.db, unless quorvel.db exists. */

@@ -1,8 +1,10 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { resetConverterConfig, setConverterConfig } from '../utils/pptConverter';
+import { textEntry, writeCraftedZip, zerosEntry } from '../utils/hostileZipFixtures';
 import { colouredSlides, writeDeck } from '../utils/pptxFixtures';
+import { PPTX_TOO_LARGE } from '../utils/pptxParser';
 import { closeDatabase, getDb, initDatabase } from './connection';
 import {
   createFolder,
@@ -161,10 +163,53 @@ describe('deleting', () => {
     expect(deleteMedia(sneaky)).toBe(true);
     expect([existsSync(outside), existsSync(sneaky), getAllMedia()]).toEqual([true, true, []]);
   });
+
+  it('never deletes through a link in the media folder that leads outside it', () => {
+    const elsewhere = path.join(dir, 'elsewhere');
+    mkdirSync(elsewhere);
+    const important = path.join(elsewhere, 'important.txt');
+    writeFileSync(important, 'kept');
+    symlinkSync(elsewhere, path.join(getMediaPath(), 'linkdir'));
+    symlinkSync(important, path.join(getMediaPath(), 'link-media-1-x.png'));
+    expect(deleteMedia(path.join(getMediaPath(), 'linkdir', 'important.txt'))).toBe(true);
+    expect(deleteMedia(path.join(getMediaPath(), 'link-media-1-x.png'))).toBe(true);
+    expect([existsSync(important), readdirSync(getMediaPath()).sort()]).toEqual([true, ['link-media-1-x.png', 'linkdir']]);
+  });
+});
+
+describe('a PowerPoint file that inflates to gigabytes', () => {
+  const hostile = (file: string) =>
+    writeCraftedZip(file, [textEntry('ppt/slides/slide1.xml', '<a:p><a:t>fine</a:t></a:p>'), zerosEntry('ppt/slides/slide2.xml', 4096, 1024)]);
+
+  it('imports without slides, and the copy that stays has its row, so no start reads it again', async () => {
+    noOffice();
+    const item = await importMedia(hostile(path.join(dir, 'Hostile.pptx')));
+    expect(item).toMatchObject({ type: 'powerpoint', name: 'Hostile.pptx' });
+    expect(item).not.toHaveProperty('slides');
+    expect(console.error).toHaveBeenCalledWith('Failed to parse PPTX:', expect.objectContaining({ message: PPTX_TOO_LARGE }));
+    vi.mocked(console.error).mockClear();
+    await migrateExistingMediaFiles();
+    expect(console.error).not.toHaveBeenCalled();
+    expect(getAllMedia()).toHaveLength(1);
+  });
+
+  it('is adopted at start without slides, logged once, beside the good files', async () => {
+    const media = getMediaPath();
+    hostile(path.join(media, 'Hostile-media-1700000000000-bad.pptx'));
+    writeDeck(path.join(media, 'Good-media-1700000000001-good.pptx'), [{ lines: ['Hello'] }]);
+    writeFileSync(path.join(media, 'Pic-media-1700000000002-pic.png'), 'x');
+    await migrateExistingMediaFiles();
+    expect(getAllMedia().map((m) => [m.name, m.slides]).sort()).toEqual([
+      ['Good.pptx', [{ index: 1, text: 'Hello' }]],
+      ['Hostile.pptx', undefined],
+      ['Pic.png', undefined],
+    ]);
+    expect(vi.mocked(console.error).mock.calls).toEqual([[expect.stringContaining('Hostile-media-1700000000000-bad.pptx'), PPTX_TOO_LARGE]]);
+  });
 });
 
 describe('adopting files found in the media folder', () => {
-  it('adopts copies by the media id in their names and orders rendered pictures 1, 2, 10', () => {
+  it('adopts copies by the media id in their names, not links that lead outside the folder, and orders rendered pictures 1, 2, 10', async () => {
     const media = getMediaPath();
     writeFileSync(path.join(media, 'Welcome-media-1700000000000-abc123.png'), 'x');
     writeFileSync(path.join(media, 'dropped by hand.png'), 'x');
@@ -175,18 +220,24 @@ describe('adopting files found in the media folder', () => {
     const pictures = path.join(dir, 'data', 'slide-images', 'media-1700000000002-def');
     mkdirSync(pictures, { recursive: true });
     for (const name of ['slide-10.png', 'slide-2.png', 'slide-1.png']) writeFileSync(path.join(pictures, name), 'x');
+    writeFileSync(path.join(dir, 'outside.png'), 'x');
+    symlinkSync(path.join(dir, 'outside.png'), path.join(media, 'Linked-media-1700000000005-out.png'));
+    symlinkSync(path.join(media, 'Welcome-media-1700000000000-abc123.png'), path.join(media, 'Alias-media-1700000000006-in.png'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
-    migrateExistingMediaFiles();
+    await migrateExistingMediaFiles();
     const items = getAllMedia().sort((a, b) => a.id.localeCompare(b.id));
     expect(items.map((m) => [m.id, m.name, m.type, m.hasImages])).toEqual([
       ['media-1700000000000-abc123', 'Welcome.png', 'image', false],
       ['media-1700000000002-def', 'Intro.pptx', 'powerpoint', true],
       ['media-1700000000003-ghi', 'Text.pptx', 'powerpoint', false],
+      ['media-1700000000006-in', 'Alias.png', 'image', false],
     ]);
     expect(items[1].slides!.map((s) => path.basename(s.imagePath!))).toEqual(['slide-1.png', 'slide-2.png', 'slide-10.png']);
     expect(items[2].slides).toEqual([{ index: 1, text: 'Hello' }]);
+    expect(warn.mock.calls).toEqual([[expect.stringContaining('Linked-media-1700000000005-out.png')]]);
 
-    migrateExistingMediaFiles();
-    expect(getAllMedia()).toHaveLength(3);
+    await migrateExistingMediaFiles();
+    expect(getAllMedia()).toHaveLength(4);
   });
 });

@@ -117,17 +117,17 @@ export function getAllMedia(folderId?: number | null): MediaItem[] {
 
 async function powerPointSlides(copy: string, mediaId: string): Promise<{ slides: MediaSlide[]; hasImages: boolean }> {
   const isPptx = copy.toLowerCase().endsWith('.pptx');
-  const textSlides = (): MediaSlide[] => {
+  const textSlides = async (): Promise<MediaSlide[]> => {
     if (!isPptx) return [];
     try {
-      return parsePPTX(copy).slides;
+      return (await parsePPTX(copy)).slides;
     } catch (err) {
       console.error('Failed to parse PPTX:', err);
       return [];
     }
   };
   if (!(await isLibreOfficeAvailable())) {
-    return { slides: isPptx ? textSlides() : [{ index: 1, text: PPT_NEEDS_OFFICE_TEXT }], hasImages: false };
+    return { slides: isPptx ? await textSlides() : [{ index: 1, text: PPT_NEEDS_OFFICE_TEXT }], hasImages: false };
   }
   try {
     const conversion = await convertPowerPointToImages(copy, mediaId);
@@ -137,7 +137,7 @@ async function powerPointSlides(copy: string, mediaId: string): Promise<{ slides
   } catch (err) {
     console.error('Failed to convert PowerPoint:', err);
   }
-  return { slides: textSlides(), hasImages: false };
+  return { slides: await textSlides(), hasImages: false };
 }
 
 export async function importMedia(sourcePath: string, folderId?: number | null): Promise<MediaItem | null> {
@@ -146,7 +146,9 @@ export async function importMedia(sourcePath: string, folderId?: number | null):
   try {
     const id = newMediaId();
     const ext = path.extname(sourcePath);
-    const copy = path.join(getMediaPath(), `${path.basename(sourcePath, ext)}-${id}${ext}`);
+    const folder = getMediaPath();
+    const copy = path.join(folder, `${path.basename(sourcePath, ext)}-${id}${ext}`);
+    if (!isInsideFolder(folder, copy)) throw new Error(`Not a name inside the media folder: ${copy}`);
     // Asynchronous: a large video must not hold up the main process during a service.
     await fs.promises.copyFile(sourcePath, copy);
 
@@ -212,8 +214,57 @@ function renderedSlides(mediaId: string): MediaSlide[] {
   return sortByFirstNumber(names).map((name, i) => ({ index: i + 1, text: '', imagePath: path.join(dir, name) }));
 }
 
-/** Files in the media folder without a row (a lost insert, a failed delete) join the library again. */
-export function migrateExistingMediaFiles(): void {
+interface AdoptedRow {
+  id: string;
+  name: string;
+  path: string;
+  type: MediaType;
+  slides: MediaSlide[];
+  hasImages: boolean;
+}
+
+/** The row of one file found in the media folder, or null when it is not one to adopt. */
+async function adoptionOf(dir: string, entry: string, isKnown: (id: string) => boolean): Promise<AdoptedRow | null> {
+  const full = path.join(dir, entry);
+  try {
+    if (!fs.statSync(full).isFile()) return null;
+  } catch {
+    return null;
+  }
+  const type = getFileType(entry);
+  const id = MEDIA_ID_IN_NAME.exec(entry)?.[0];
+  if (!type || !id || isKnown(id)) return null;
+  if (!isInsideFolder(dir, full)) {
+    console.warn(`[Media] Not adopting ${entry}: it links to a file outside the media folder`);
+    return null;
+  }
+
+  const ext = path.extname(entry);
+  const base = path.basename(entry, ext);
+  const name = `${base.endsWith(`-${id}`) ? base.slice(0, -id.length - 1) : base}${ext}`;
+  let slides: MediaSlide[] = [];
+  let hasImages = false;
+  if (type === 'powerpoint') {
+    slides = renderedSlides(id);
+    hasImages = slides.length > 0;
+    if (!hasImages && ext.toLowerCase() === '.pptx') {
+      try {
+        slides = (await parsePPTX(full)).slides;
+      } catch (err) {
+        // Kept without slides: once it has its row, no later start reads it again.
+        console.error(`[Media] Failed to read the slides of ${entry}:`, err instanceof Error ? err.message : err);
+      }
+    }
+  }
+  return { id, name, path: full, type, slides, hasImages };
+}
+
+/**
+ * Files in the media folder without a row (a lost insert, a failed delete) join the
+ * library again. Each file is taken on its own: one that cannot be read or stored is
+ * logged and leaves the others as they are.
+ */
+export async function migrateExistingMediaFiles(): Promise<void> {
   const dir = getMediaPath();
   let entries: string[];
   try {
@@ -224,35 +275,21 @@ export function migrateExistingMediaFiles(): void {
   const db = getDb();
   const known = db.prepare('SELECT 1 FROM media_items WHERE id = ?');
   const insert = db.prepare('INSERT INTO media_items (id, name, path, type, slides, has_images) VALUES (?, ?, ?, ?, ?, ?)');
+  const adopted = new Set<string>();
+  const rows: AdoptedRow[] = [];
+  for (const entry of entries) {
+    const row = await adoptionOf(dir, entry, (id) => adopted.has(id) || known.get(id) !== undefined);
+    if (!row) continue;
+    adopted.add(row.id);
+    rows.push(row);
+  }
   db.transaction(() => {
-    for (const entry of entries) {
-      const full = path.join(dir, entry);
+    for (const row of rows) {
       try {
-        if (!fs.statSync(full).isFile()) continue;
-      } catch {
-        continue;
+        insert.run(row.id, row.name, row.path, row.type, row.slides.length ? JSON.stringify(row.slides) : null, row.hasImages ? 1 : 0);
+      } catch (err) {
+        console.error(`[Media] Failed to adopt ${path.basename(row.path)}:`, err);
       }
-      const type = getFileType(entry);
-      const id = MEDIA_ID_IN_NAME.exec(entry)?.[0];
-      if (!type || !id || known.get(id)) continue;
-
-      const ext = path.extname(entry);
-      const base = path.basename(entry, ext);
-      const name = `${base.endsWith(`-${id}`) ? base.slice(0, -id.length - 1) : base}${ext}`;
-      let slides: MediaSlide[] = [];
-      let hasImages = false;
-      if (type === 'powerpoint') {
-        slides = renderedSlides(id);
-        hasImages = slides.length > 0;
-        if (!hasImages && ext.toLowerCase() === '.pptx') {
-          try {
-            slides = parsePPTX(full).slides;
-          } catch {
-            slides = [];
-          }
-        }
-      }
-      insert.run(id, name, full, type, slides.length ? JSON.stringify(slides) : null, hasImages ? 1 : 0);
     }
   })();
   saveDatabase();

@@ -8,11 +8,13 @@ import {
   detectVersesTable,
   isSearchColumnCurrent,
   normalizeBibleFormat,
+  openDatabaseBytes,
   prepareBibleForPublish,
   prepareSongsForPublish,
   readSearchVersion,
   rebuildSearchColumn,
 } from './searchColumn';
+import { toWalMode } from './walFixtures';
 
 let dir: string;
 beforeEach(() => {
@@ -60,6 +62,35 @@ describe('search version stamp', () => {
     expect(readSearchVersion(db)).toBeNull();
     expect(isSearchColumnCurrent(db)).toBe(false);
     db.close();
+  });
+});
+
+describe('opening a file written in WAL mode from its bytes', () => {
+  it('reads it like any other file, the bytes given and the file on disk left as they were', () => {
+    writeBibleFile(file(), { layout: 'plain', verses: VERSES });
+    toWalMode(file());
+    const onDisk = readFileSync(file());
+    const bytes = Buffer.from(onDisk);
+
+    for (const options of [{}, { readonly: true }]) {
+      const db = openDatabaseBytes(bytes, options);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM verses').get()).toEqual({ n: 3 });
+      db.close();
+    }
+
+    expect(bytes).toEqual(onDisk);
+    expect(onDisk.subarray(18, 20)).toEqual(Buffer.from([2, 2]));
+    expect(readFileSync(file())).toEqual(onDisk);
+    expect(readdirSync(dir)).toEqual(['bible.db']);
+  });
+
+  it('refuses bytes that are no SQLite file, whatever stands where the journal mode would', () => {
+    const bytes = Buffer.alloc(4096);
+    bytes.fill(2, 18, 20);
+    const db = openDatabaseBytes(bytes);
+    expect(() => db.prepare('SELECT name FROM sqlite_master').all()).toThrow(/not a database/);
+    db.close();
+    expect(bytes.subarray(18, 20)).toEqual(Buffer.from([2, 2]));
   });
 });
 

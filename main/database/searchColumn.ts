@@ -32,9 +32,37 @@ export type SongsPrepareResult = { success: true; songs: number } | { success: f
 
 const SEARCH_COLUMN_INDEXES = ['idx_text_search', 'idx_verses_text_search'];
 
-/** Opens a file's bytes as an in-memory database; an empty file is an empty database. */
+const SQLITE_MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
+/** Header bytes 18 and 19, the file format's write and read versions: 1 rollback journal, 2 WAL. */
+const FORMAT_VERSION_AT = 18;
+
+/** A SQLite header that says WAL mode. */
+function isWalHeader(bytes: Buffer): boolean {
+  return (
+    bytes.length >= 100 &&
+    bytes.subarray(0, SQLITE_MAGIC.length).equals(SQLITE_MAGIC) &&
+    bytes[FORMAT_VERSION_AT] === 2 &&
+    bytes[FORMAT_VERSION_AT + 1] === 2
+  );
+}
+
+/**
+ * Opens a file's bytes as an in-memory database; an empty file is an empty database. An
+ * in-memory database has no write-ahead log, so SQLite refuses a WAL header there: the
+ * file's pages are the whole database once its log is checkpointed (a closed file), so it
+ * opens as the same file in rollback-journal mode, the mode of every file written back
+ * from it, which any reader opens. The header is marked so only while SQLite copies the
+ * bytes; the caller's bytes are as they were afterwards.
+ */
 export function openDatabaseBytes(bytes: Buffer, options: Database.Options = {}): Db {
-  return bytes.length === 0 ? new Database(':memory:', options) : new Database(bytes, options);
+  if (bytes.length === 0) return new Database(':memory:', options);
+  if (!isWalHeader(bytes)) return new Database(bytes, options);
+  bytes.fill(1, FORMAT_VERSION_AT, FORMAT_VERSION_AT + 2);
+  try {
+    return new Database(bytes, options);
+  } finally {
+    bytes.fill(2, FORMAT_VERSION_AT, FORMAT_VERSION_AT + 2);
+  }
 }
 
 /** Quotes an identifier for use in a statement. */

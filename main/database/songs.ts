@@ -1,10 +1,11 @@
 // The operator's song library: records, search and the catalogue merge.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { SearchScope, Song, SongInput, SongLyrics } from '../../shared/types';
 import { getResourcesPath } from '../shell/paths';
 import { getDb, inOneTransaction } from './handle';
+import { openDatabaseBytes } from './searchColumn';
 import { createSongSearchIndex, type SongSearchIndex } from './songSearchIndex';
 
 type Db = Database.Database;
@@ -241,7 +242,7 @@ export async function importBundledSongs(): Promise<void> {
   }
   console.log('[Songs] Importing bundled songs from:', file);
   try {
-    const source = new Database(readFileSync(file));
+    const source = openDatabaseBytes(readFileSync(file));
     let counts: CatalogMergeCounts;
     try {
       counts = mergeCatalogSongs(source, false);

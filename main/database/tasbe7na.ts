@@ -1,11 +1,12 @@
 // The read-only reference hymn catalogue: searched on demand, single songs copied into the library.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ReferenceCatalogMeta, ReferenceImportResult, ReferenceSong, SearchScope } from '../../shared/types';
 import { getResourcesPath, getUserDataPath } from '../shell/paths';
 import { getDb } from './connection';
+import { openDatabaseBytes } from './searchColumn';
 import { trimSearchWhitespace } from './songQuery';
 import { parseSong, searchSongIds, songsByIds } from './songs';
 
@@ -38,7 +39,7 @@ export async function getRefDb(): Promise<Database.Database | null> {
       return null;
     }
     try {
-      const db = new Database(await readFile(file));
+      const db = openDatabaseBytes(await readFile(file));
       console.log('[Tasbe7na] Reference DB loaded:', file);
       return db;
     } catch (err) {

@@ -136,10 +136,11 @@ describe('windows and displays', () => {
     const t = await boot();
     t.send('WINDOW_MOVE_STAGE', -1);
     t.send('WINDOW_MOVE_STAGE', 2);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(t.remoteCalls).toContain('stage -1 true');
-    const stage = t.shell.windows.filter((w) => w.title === 'Quorvel - Stage Display');
-    expect(stage.map((w) => w.options.fullscreenOn)).toEqual([2]);
+    await vi.waitFor(() => {
+      expect(t.remoteCalls).toContain('stage -1 true');
+      const stage = t.shell.windows.filter((w) => w.title === 'Quorvel - Stage Display');
+      expect(stage.map((w) => w.options.fullscreenOn)).toEqual([2]);
+    }, { timeout: 10000 });
   });
 
   it('the remote server\'s display-list change reaches every window', async () => {

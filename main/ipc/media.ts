@@ -26,7 +26,7 @@ async function importPptxAsSong(deps: DispatcherDeps): Promise<PptxSongImportRes
   const file = chosen?.[0];
   if (!file) return { success: false, error: 'Import cancelled' };
   try {
-    const song = pptxToSong(parsePPTX(file));
+    const song = pptxToSong(await parsePPTX(file));
     const songId = saveSong({ title: song.title, author: '', language: 'en', lyrics: song.lyrics, is_user_created: true });
     return { success: true, songId, title: song.title };
   } catch (err) {
@@ -46,9 +46,9 @@ export function registerMediaHandlers(host: ChannelHost, deps: DispatcherDeps): 
   host.handle('MEDIA_FOLDERS_RENAME', (_e, id, name) => renameFolder(id, name));
   host.handle('MEDIA_FOLDERS_DELETE', (_e, id) => deleteFolder(id));
 
-  host.handle('PPTX_PARSE', (_e, filePath) => {
+  host.handle('PPTX_PARSE', async (_e, filePath) => {
     try {
-      const { slides, title } = parsePPTX(filePath);
+      const { slides, title } = await parsePPTX(filePath);
       return { slides, title };
     } catch (err) {
       console.error('Failed to parse PPTX:', err);

@@ -359,6 +359,7 @@ describe('following', () => {
     vi.advanceTimersByTime(WATCH_INTERVAL_MS);
     vi.advanceTimersByTime(WATCH_INTERVAL_MS);
     await vi.waitUntil(() => fake.requests.length > 0, { interval: 10 });
+    // While the first read hangs, no second read may start.
     await new Promise((r) => setTimeout(r, 50));
     expect(fake.requests).toEqual([path1]);
     await slow;

@@ -10,18 +10,12 @@ import { getAppPath } from '../shell/paths';
 import { createBonjourAnnouncer, type ServiceAnnouncer } from './announcer';
 
 export interface LoginGuardOptions {
-  /** Failed logins in a row from one address before its tries are slowed down. */
+  /** Failed logins of one PIN kind in a row from one address before its tries are slowed down. */
   maxFailures: number;
-  /** Wait before a slowed-down try is answered. */
+  /** Wait after each failure past that run before the next try is judged. */
   delayMs: number;
-  /** Runs `callback` after `ms`; gives the function that cancels it. */
-  schedule: (callback: () => void, ms: number) => () => void;
-}
-
-function scheduleTimer(callback: () => void, ms: number): () => void {
-  const timer = setTimeout(callback, ms);
-  timer.unref();
-  return () => clearTimeout(timer);
+  /** A clock in ms that a change of the system time does not move. */
+  now: () => number;
 }
 
 export interface RemoteDeps {
@@ -61,7 +55,7 @@ function defaultDeps(): RemoteDeps {
     publicDir: path.join(getAppPath(), 'public'),
     displayPage: path.join(getAppPath(), 'dist', 'public', 'remote-display.html'),
     pingIntervalMs: 30_000,
-    loginGuard: { maxFailures: 5, delayMs: 30_000, schedule: scheduleTimer },
+    loginGuard: { maxFailures: 5, delayMs: 30_000, now: () => performance.now() },
   };
 }
 

@@ -11,7 +11,7 @@ import {
   setDisplayListChangeCallback,
   setRemoteDisplayBlackout,
 } from './displays';
-import { broadcastSettings, broadcastState, setProjectorOpen } from './protocol';
+import { broadcastSettings, broadcastState, getConnectedClients, setProjectorOpen } from './protocol';
 import { restartWebSocketServer } from './server';
 import { presentationState, resetRemoteServer, startTestServer, TestClient, textSlide } from './testSupport';
 
@@ -45,6 +45,8 @@ async function register(port: number, name: string) {
   client.send({ type: 'register_display', name });
   return client;
 }
+
+const TOO_LONG = 'Display name is too long (at most 64 characters)';
 
 describe('registration', () => {
   it('registers without a PIN, takes the stage role and calls the change callback twice', async () => {
@@ -87,6 +89,9 @@ describe('registration', () => {
   it.each([
     ['an empty name', 'lobby', '   ', 'Display name is required'],
     ['a name taken in other capitals', 'lobby', 'LOBBY', 'Display name "LOBBY" is already taken. Please choose a different name.'],
+    ['a name of 65 characters', 'lobby', 'n'.repeat(65), TOO_LONG],
+    ['a name of 65 characters beyond the basic plane', 'lobby', '𝄞'.repeat(65), TOO_LONG],
+    ['a name of 20 KB', 'lobby', 'n'.repeat(20_000), TOO_LONG],
   ])('refuses %s and leaves the connection open to try again', async (_case, first, second, error) => {
     const { port } = await startTestServer();
     await (await register(port, first)).nextOfType('role_assigned');
@@ -94,6 +99,70 @@ describe('registration', () => {
     expect(await late.next()).toEqual({ type: 'register_failed', error });
     late.send({ type: 'register_display', name: 'Balcony' });
     expect(await late.next()).toMatchObject({ type: 'display_registered', displayId: -2, displayName: 'Balcony' });
+  });
+
+  it('takes names of 64 characters, counted in characters, trimmed first', async () => {
+    const { port } = await startTestServer();
+    for (const name of ['n'.repeat(64), '𝄞'.repeat(64), 'ترنيمة'.repeat(10) + 'ابدأ']) {
+      const display = await register(port, `  ${name}  `);
+      expect(await display.next()).toMatchObject({ type: 'display_registered', displayName: name });
+    }
+  });
+
+  it('registers at most 32 displays and overlays at once; the next is refused until one leaves', async () => {
+    const { port } = await startTestServer();
+    broadcastState(state);
+    const displays = await Promise.all(Array.from({ length: 32 }, (_, i) => register(port, `Screen ${i}`)));
+    for (const display of displays) await display.nextOfType('state_update');
+    const late = await register(port, 'Late');
+    expect(await late.next()).toEqual({ type: 'register_failed', error: 'Too many displays' });
+    expect(await late.drain()).toEqual([]);
+    expect(getRemoteDisplays()).toHaveLength(32);
+
+    const overlay = await TestClient.open(port, '/display');
+    await overlay.nextOfType('auth_required');
+    overlay.send({ type: 'register_display', overlay: true });
+    expect(await overlay.next()).toEqual({ type: 'register_failed', error: 'Too many displays' });
+
+    displays[7].close();
+    await vi.waitFor(() => expect(getRemoteDisplays()).toHaveLength(31));
+    // An overlay is sent every state too: it takes a place like a display.
+    overlay.send({ type: 'register_display', overlay: true });
+    expect(await overlay.next()).toMatchObject({ type: 'display_registered' });
+    late.send({ type: 'register_display', name: 'Late' });
+    expect(await late.next()).toEqual({ type: 'register_failed', error: 'Too many displays' });
+    overlay.close();
+    await vi.waitFor(async () => {
+      late.send({ type: 'register_display', name: 'Late' });
+      expect(await late.next()).toMatchObject({ type: 'display_registered', displayName: 'Late' });
+    });
+  });
+
+  it.each([
+    ['the viewer PIN', '/display', '2468'],
+    ['the tech PIN', '/control', '1357'],
+  ])('drops a display that logged in with %s after registering, and frees its name, when it closes', async (_case, path, pin) => {
+    const store = settingsStore();
+    const { port } = await startTestServer(store.settings, store.deps);
+    const changes = vi.fn();
+    setDisplayListChangeCallback(changes);
+    const ghost = await TestClient.open(port, path);
+    ghost.send({ type: 'register_display', name: 'Stage' });
+    await ghost.nextOfType('role_assigned');
+    ghost.send({ type: 'authenticate', pin });
+    await ghost.nextOfType('auth_success');
+    // Still one registration: a second name gives no second entry.
+    ghost.send({ type: 'register_display', name: 'Other' });
+    expect(await ghost.nextOfType('display_registered')).toMatchObject({ displayId: -1, message: 'Already registered as display' });
+    expect(getRemoteDisplays()).toHaveLength(1);
+    changes.mockClear();
+
+    ghost.close();
+    await vi.waitFor(() => expect(getRemoteDisplays()).toEqual([]), { timeout: 2000 });
+    expect([getRemoteStageIds(), getRemoteProjectorIds()]).toEqual([[], []]);
+    expect(changes).toHaveBeenCalledTimes(1);
+    const real = await register(port, 'Stage');
+    expect(await real.nextOfType('display_registered')).toMatchObject({ displayId: -2, displayName: 'Stage' });
   });
 
   it('never reuses an id across disconnects and reconnects', async () => {
@@ -107,6 +176,53 @@ describe('registration', () => {
       await vi.waitFor(() => expect(getRemoteDisplays()).toEqual([]));
     }
     expect(ids).toEqual([-1, -2, -3]);
+  });
+});
+
+describe('the live-stream overlay', () => {
+  it('follows every state and settings save without a name, an entry, a role or a change to the list', async () => {
+    const store = settingsStore({ remoteDisplayRoles: { lobby: 'projector' } });
+    const { port } = await startTestServer(store.settings, store.deps);
+    const changes = vi.fn();
+    setDisplayListChangeCallback(changes);
+    broadcastState(state);
+    const lobby = await register(port, 'Lobby');
+    await lobby.nextOfType('state_update');
+    changes.mockClear();
+    const listed = getRemoteDisplays();
+
+    const overlay = await TestClient.open(port, '/display');
+    await overlay.nextOfType('auth_required');
+    overlay.send({ type: 'register_display', overlay: true });
+    expect(await overlay.take(2)).toEqual([
+      { type: 'display_registered', message: 'Live-stream overlay registered' },
+      { type: 'state_update', state },
+    ]);
+    const next = presentationState([textSlide('Amazing grace', 'O Gnade')]);
+    broadcastState(next);
+    expect(await overlay.next()).toEqual({ type: 'state_update', state: { ...next, projectorOpen: false } });
+    broadcastSettings({ ...store.settings, transitionType: 'fade' });
+    expect(await overlay.next()).toMatchObject({ type: 'settings_update', settings: { transitionType: 'fade' } });
+
+    identifyRemoteDisplays();
+    expect(await overlay.drain()).toEqual([]);
+    expect(getRemoteDisplays()).toEqual(listed);
+    expect([getRemoteProjectorIds(), getRemoteStageIds(), getConnectedClients().total]).toEqual([[-1], [], 0]);
+    overlay.close();
+    await overlay.closed;
+    const again = await register(port, 'Hall');
+    expect(await again.next()).toMatchObject({ displayId: -2 });
+    expect(store.saves).toEqual([]);
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  it('a registered display asking to be the overlay stays the display it is', async () => {
+    const { port } = await startTestServer();
+    const display = await register(port, 'Lobby');
+    await display.nextOfType('role_assigned');
+    display.send({ type: 'register_display', overlay: true });
+    expect(await display.next()).toMatchObject({ type: 'display_registered', displayId: -1, message: 'Already registered as display' });
+    expect(getRemoteDisplays()).toHaveLength(1);
   });
 });
 

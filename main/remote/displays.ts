@@ -16,6 +16,9 @@ const displays = new Map<number, DisplayEntry>();
 const roleIds: Record<DisplayRole, Set<number>> = { projector: new Set(), stage: new Set() };
 const blackoutFlags = new Map<number, boolean>();
 let nextDisplayId = -1;
+/** Registration needs no PIN, so any device may register: names and numbers are bounded. */
+const MAX_NAME_LENGTH = 64;
+const MAX_DISPLAYS = 32;
 /** By lower-cased name; a Map, so that a display named "__proto__" or "constructor" is a name like any other. */
 let rememberedRoles: Map<string, DisplayRole> | null = null;
 let displayListChanged: (() => void) | null = null;
@@ -63,8 +66,38 @@ export function isRemoteDisplay(id: number): boolean {
   return id < 0;
 }
 
-export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawName: unknown): void {
-  if (record.type === 'display' && record.displayId !== undefined) {
+/** Every output on the network, overlays included: each is sent the whole state. */
+function outputCount(): number {
+  let overlays = 0;
+  for (const record of clients.values()) if (record.overlay) overlays++;
+  return displays.size + overlays;
+}
+
+/**
+ * The live-stream overlay: it follows every state like a display but holds no entry, id or
+ * role, so the operator's display list and the church displays' roles never see it.
+ */
+function registerOverlay(ws: WebSocket, record: RemoteClientRecord): void {
+  const first = !record.overlay;
+  if (first && outputCount() >= MAX_DISPLAYS) {
+    sendMessage(ws, { type: 'register_failed', error: 'Too many displays' });
+    return;
+  }
+  record.type = 'display';
+  record.authenticated = true;
+  record.overlay = true;
+  sendMessage(ws, { type: 'display_registered', message: 'Live-stream overlay registered' });
+  sendDisplayState(ws);
+  if (first) console.log('[WS] Live-stream overlay connected');
+}
+
+export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawName: unknown, overlay = false): void {
+  if (overlay && record.displayId === undefined) {
+    registerOverlay(ws, record);
+    return;
+  }
+  // By its id, not its type: a PIN login afterwards does not end the registration.
+  if (record.displayId !== undefined) {
     sendMessage(ws, {
       type: 'display_registered',
       displayId: record.displayId,
@@ -79,6 +112,11 @@ export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawNa
     sendMessage(ws, { type: 'register_failed', error: 'Display name is required' });
     return;
   }
+  // Counted in characters; past twice the limit in UTF-16 units it is too long whatever they are.
+  if (name.length > 2 * MAX_NAME_LENGTH || Array.from(name).length > MAX_NAME_LENGTH) {
+    sendMessage(ws, { type: 'register_failed', error: `Display name is too long (at most ${MAX_NAME_LENGTH} characters)` });
+    return;
+  }
   const key = name.toLowerCase();
   for (const entry of displays.values()) {
     if (entry.name.toLowerCase() === key) {
@@ -88,6 +126,10 @@ export function registerDisplay(ws: WebSocket, record: RemoteClientRecord, rawNa
       });
       return;
     }
+  }
+  if (outputCount() >= MAX_DISPLAYS) {
+    sendMessage(ws, { type: 'register_failed', error: 'Too many displays' });
+    return;
   }
   const id = nextDisplayId--;
   record.type = 'display';

@@ -1,4 +1,4 @@
-// HTTP side of the remote server: the three pages and /media.
+// HTTP side of the remote server: the three pages, the phone pages' shared script and /media.
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -8,6 +8,8 @@ import { isServableMediaPath, notFound, serveMediaFile, stripFileScheme } from '
 const VIEWER_PAGE = 'remote-viewer.html';
 const DISPLAY_PAGE = 'remote-display.html';
 const CONTROL_PAGE = 'remote-control.html';
+/** The viewer and tech pages' shared script, served from beside them. */
+const CLIENT_SCRIPT_PATH = '/remote-client.js';
 
 export function pageForPath(pathname: string): string {
   if (pathname === '/display' || pathname === '/display.html') return DISPLAY_PAGE;
@@ -37,6 +39,12 @@ export async function handleHttpRequest(req: IncomingMessage, res: ServerRespons
       return;
     }
     const deps = getRemoteDeps();
+    if (url.pathname === CLIENT_SCRIPT_PATH) {
+      const script = await readFile(path.join(deps.publicDir, CLIENT_SCRIPT_PATH.slice(1)), 'utf8');
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+      res.end(script);
+      return;
+    }
     const page = pageForPath(url.pathname);
     const html = await readFile(page === DISPLAY_PAGE ? deps.displayPage : path.join(deps.publicDir, page), 'utf8');
     const language = deps.getSettings().uiLanguage;

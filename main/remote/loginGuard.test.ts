@@ -1,7 +1,8 @@
 import type { AppSettings } from '../../shared/types';
-import { loginGuardSize } from './loginGuard';
-import { getServerInfo } from './server';
-import { manualClock, resetRemoteServer, startTestServer, TestClient } from './testSupport';
+import { configureRemoteServer } from './deps';
+import { loginGuardSize, loginWaitMs, recordLoginResult } from './loginGuard';
+import { restartWebSocketServer } from './server';
+import { resetRemoteServer, startTestServer, testClock, TestClient, type Message } from './testSupport';
 
 afterEach(() => {
   resetRemoteServer();
@@ -10,124 +11,131 @@ afterEach(() => {
 
 const PINS: AppSettings = { viewerPin: '2468', techPin: '13579' };
 const LONG_PIN = '9'.repeat(900_000);
+const WRONG = { type: 'auth_failed', message: 'Invalid PIN code' };
+const slowed = (ms: number) => ({ type: 'auth_failed', message: `Too many tries. Try again in ${Math.ceil(ms / 1000)} s.`, retryAfterMs: ms });
 
 async function startGuarded() {
-  const clock = manualClock();
-  const { port } = await startTestServer(PINS, { loginGuard: { maxFailures: 5, delayMs: 30_000, schedule: clock.schedule } });
+  const clock = testClock();
+  const { port } = await startTestServer(PINS, { loginGuard: { maxFailures: 5, delayMs: 30_000, now: clock.now } });
   return { port, clock };
 }
 
-async function control(port: number, localAddress?: string): Promise<TestClient> {
-  const client = await TestClient.open(port, '/control', localAddress ? { localAddress } : {});
+async function connect(port: number, path: string, localAddress?: string): Promise<TestClient> {
+  const client = await TestClient.open(port, path, localAddress ? { localAddress } : {});
   await client.nextOfType('auth_required');
   return client;
 }
 
-async function fail(client: TestClient, times: number, pin = 'bad'): Promise<void> {
-  for (let i = 0; i < times; i += 1) {
-    client.send({ type: 'authenticate', pin });
-    expect(await client.next()).toEqual({ type: 'auth_failed', message: 'Invalid PIN code' });
-  }
+async function tryPin(client: TestClient, pin: unknown): Promise<Message> {
+  client.send({ type: 'authenticate', pin });
+  return client.next();
+}
+
+async function fail(client: TestClient, times: number, pin: unknown = 'bad'): Promise<void> {
+  for (let i = 0; i < times; i += 1) expect(await tryPin(client, pin)).toEqual(WRONG);
 }
 
 describe('PIN guessing', () => {
-  it('holds the answer of an address after five failures in a row for 30 s, and no other address', async () => {
+  it('judges at most ten tech tries in 60 s of four wrong tech PINs and a viewer login, repeated', async () => {
     const { port, clock } = await startGuarded();
-    const guesser = await control(port);
-    await fail(guesser, 5);
-
-    guesser.send({ type: 'authenticate', pin: '0005' });
-    expect(await guesser.drain()).toEqual([]);
-    expect([...clock.timers.values()].map((t) => t.ms)).toEqual([30_000]);
-    clock.elapse();
-    expect(await guesser.next()).toEqual({ type: 'auth_failed', message: 'Invalid PIN code' });
-
-    const other = await control(port, '127.0.0.2');
-    await fail(other, 2);
-    expect(clock.timers.size).toBe(0);
+    const tech = await connect(port, '/control');
+    const viewer = await connect(port, '/');
+    let judged = 0;
+    for (let elapsed = 0; elapsed < 60_000; elapsed += 500) {
+      for (let i = 0; i < 4; i += 1) {
+        const answer = await tryPin(tech, '0000');
+        expect(answer.type).toBe('auth_failed');
+        if (answer.retryAfterMs === undefined) judged += 1;
+      }
+      expect((await tryPin(viewer, '2468')).type).toBe('auth_success');
+      clock.advance(500);
+    }
+    expect(judged).toBeLessThanOrEqual(10);
+    // The right tech PIN is not let in while the address waits.
+    expect(await tryPin(tech, '13579')).toMatchObject({ type: 'auth_failed', retryAfterMs: expect.any(Number) });
   });
 
-  it('refuses the tries that come in during a wait at its end, and a right PIN after it clears the count', async () => {
+  it('answers every try during a wait at once with the time left, compares no PIN, and judges the first try after it', async () => {
     const { port, clock } = await startGuarded();
-    const first = await control(port);
-    await fail(first, 5);
-    const second = await control(port);
+    const guesser = await connect(port, '/control');
+    await fail(guesser, 5);
+    const other = await connect(port, '/control');
+    for (const pin of ['13579', 'bad', LONG_PIN, { toString: '13579' }]) {
+      expect(await tryPin(guesser, pin)).toEqual(slowed(30_000));
+      expect(await tryPin(other, pin)).toEqual(slowed(30_000));
+    }
+    clock.advance(12_500);
+    expect(await tryPin(other, '13579')).toEqual(slowed(17_500));
+    clock.advance(17_500);
+    guesser.send({ type: 'authenticate', pin: '13579' });
+    expect((await guesser.take(3)).map((m) => m.type)).toEqual(['auth_success', 'window_states', 'bibles_list']);
+    // The success cleared the count: four wrong tries are judged again.
+    await fail(other, 4);
+  });
 
-    first.send({ type: 'authenticate', pin: 'bad' });
-    second.send({ type: 'authenticate', pin: '13579' });
-    expect(await second.drain()).toEqual([]);
-    clock.elapse();
-    expect(await first.next()).toMatchObject({ type: 'auth_failed' });
-    expect(await second.next()).toMatchObject({ type: 'auth_failed' });
-
-    second.send({ type: 'authenticate', pin: '13579' });
-    await second.drain();
-    clock.elapse();
-    expect((await second.take(3)).map((m) => m.type)).toEqual(['auth_success', 'window_states', 'bibles_list']);
-    await fail(first, 1);
-    expect(clock.timers.size).toBe(0);
+  it('after a wait, a wrong PIN is judged and starts the next wait: five tries, then one per 30 s', async () => {
+    const { port, clock } = await startGuarded();
+    const guesser = await connect(port, '/control');
+    await fail(guesser, 5);
+    for (let round = 0; round < 3; round += 1) {
+      clock.advance(29_999);
+      expect(await tryPin(guesser, 'bad')).toEqual(slowed(1));
+      clock.advance(1);
+      await fail(guesser, 1);
+      expect(await tryPin(guesser, 'bad')).toEqual(slowed(30_000));
+    }
   });
 
   it.each([
     ['a PIN longer than six characters', LONG_PIN],
     ['a PIN that is not text', { toString: '13579' }],
-  ])('fails %s at once and counts it once', async (_name, pin) => {
-    const { port, clock } = await startGuarded();
-    const guesser = await control(port);
+  ])('counts %s as a wrong PIN', async (_name, pin) => {
+    const { port } = await startGuarded();
+    const guesser = await connect(port, '/control');
     await fail(guesser, 3);
-    await fail(guesser, 1, pin as string);
+    await fail(guesser, 1, pin);
     await fail(guesser, 1);
-    expect(clock.timers.size).toBe(0);
-    guesser.send({ type: 'authenticate', pin: '13579' });
-    expect(await guesser.drain()).toEqual([]);
-    expect(clock.timers.size).toBe(1);
+    expect(await tryPin(guesser, '13579')).toEqual(slowed(30_000));
   });
 
-  it('holds one timer and nothing per try while an address waits, and answers each open connection once', async () => {
-    const { port, clock } = await startGuarded();
-    const first = await control(port);
-    await fail(first, 5);
-    first.send({ type: 'authenticate', pin: '0000' });
-    await vi.waitFor(() => expect(loginGuardSize()).toEqual({ addresses: 1, waits: 1, waitingConnections: 1 }));
+  it('counts each PIN kind and address apart; a display name clears nothing; a restart forgets nothing', async () => {
+    const { port } = await startGuarded();
+    const viewer = await connect(port, '/');
+    await fail(viewer, 5);
+    expect(await tryPin(viewer, '2468')).toEqual(slowed(30_000));
 
-    const others = await Promise.all(Array.from({ length: 12 }, () => control(port)));
-    const [closing, ...open] = others;
-    for (const client of others) {
-      for (let i = 0; i < 10; i += 1) client.send({ type: 'authenticate', pin: `${i}${i}${i}${i}` });
-      client.send({ type: 'authenticate', pin: LONG_PIN });
-    }
-    // Long PINs are refused at once; the short tries wait, one answer per connection.
-    for (const client of others) expect(await client.next()).toEqual({ type: 'auth_failed', message: 'Invalid PIN code' });
-    await vi.waitFor(() => expect(loginGuardSize()).toEqual({ addresses: 1, waits: 1, waitingConnections: 13 }));
-    closing.close();
-    await vi.waitFor(() => expect(loginGuardSize().waitingConnections).toBe(12));
-    expect(clock.timers.size).toBe(1);
+    const tech = await connect(port, '/control');
+    expect((await tryPin(tech, '13579')).type).toBe('auth_success');
+    expect(await tryPin(viewer, '2468')).toEqual(slowed(30_000));
 
-    clock.elapse();
-    for (const client of [first, ...open]) {
-      expect(await client.next()).toEqual({ type: 'auth_failed', message: 'Invalid PIN code' });
-      expect(await client.drain(20)).toEqual([]);
-    }
-    expect(loginGuardSize()).toEqual({ addresses: 1, waits: 0, waitingConnections: 0 });
-    expect(clock.timers.size).toBe(0);
-    expect(getServerInfo().clients.total).toBe(0);
+    // A display registers without a PIN on the viewer's path; it is not a login.
+    const display = await connect(port, '/display');
+    display.send({ type: 'register_display', name: 'Lobby' });
+    expect((await display.take(2)).map((m) => m.type)).toEqual(['display_registered', 'role_assigned']);
+    expect(await tryPin(display, '2468')).toMatchObject({ retryAfterMs: 30_000 });
+
+    await tech.drain();
+    await fail(tech, 5);
+    expect(await tryPin(tech, '13579')).toEqual(slowed(30_000));
+    const elsewhere = await connect(port, '/control', '127.0.0.2');
+    await fail(elsewhere, 1);
+
+    const { port: next } = await restartWebSocketServer(0);
+    expect(await tryPin(await connect(next, '/control'), '13579')).toEqual(slowed(30_000));
+    expect(await tryPin(await connect(next, '/'), '2468')).toEqual(slowed(30_000));
   });
 
-  it('ends a wait without an answer once every waiting connection closed', async () => {
-    const { port, clock } = await startGuarded();
-    const guesser = await control(port);
-    await fail(guesser, 5);
-    guesser.send({ type: 'authenticate', pin: '13579' });
-    await vi.waitFor(() => expect(clock.timers.size).toBe(1));
-    guesser.close();
-    await vi.waitFor(() => expect(clock.timers.size).toBe(0));
-    expect(loginGuardSize()).toEqual({ addresses: 1, waits: 0, waitingConnections: 0 });
-
-    // The closed try was not counted as a success: the address still waits.
-    const next = await control(port);
-    next.send({ type: 'authenticate', pin: '13579' });
-    await vi.waitFor(() => expect(clock.timers.size).toBe(1));
-    clock.elapse();
-    expect((await next.next()).type).toBe('auth_success');
+  it('keeps a bounded number of records, dropping the least recently used', () => {
+    configureRemoteServer({ loginGuard: { maxFailures: 1, delayMs: 30_000, now: () => 0 } });
+    recordLoginResult('10.0.0.1', 'tech', false);
+    recordLoginResult('10.0.0.2', 'tech', false);
+    for (let i = 0; i < 20_000; i += 1) {
+      recordLoginResult(`10.1.${i >> 8}.${i & 255}`, 'viewer', false);
+      if (i % 1000 === 0) recordLoginResult('10.0.0.2', 'tech', false);
+    }
+    expect(loginGuardSize()).toBe(10_000);
+    expect(loginWaitMs('10.0.0.1', 'tech')).toBe(0);
+    expect(loginWaitMs('10.0.0.2', 'tech')).toBe(30_000);
+    expect(loginWaitMs('10.1.78.31', 'viewer')).toBe(30_000);
   });
 });

@@ -1,99 +1,51 @@
-// Slows PIN guessing: after a run of failed logins from one address, its next try is answered
-// only after a wait, and the tries that come in from that address meanwhile are refused at the
-// wait's end, so a short PIN cannot be found in minutes. One wait per address at most; it holds
-// the verdict of one try and one answer per waiting connection, never a PIN.
+// Slows PIN guessing: after a run of failed logins of one PIN kind from one address, that
+// address's tries of that kind are not judged until a wait has passed, so a short PIN cannot
+// be found in minutes. Kinds are counted apart: the viewer PIN is given to the whole
+// congregation, and its logins must not clear a run of wrong tech PINs. Holds counts and
+// times only, never a PIN.
 import { getRemoteDeps } from './deps';
 
-/** Answers a connection's login: true lets it in. */
-export type LoginAnswer = (success: boolean) => void;
+export type PinKind = 'viewer' | 'tech';
 
-interface Wait {
-  /** The connection whose try the wait is for, null once it closed. */
-  first: object | null;
-  success: boolean;
-  answers: Map<object, LoginAnswer>;
-  cancel: () => void;
-}
-
-interface AddressRecord {
+interface GuardRecord {
   failures: number;
-  wait: Wait | null;
+  /** Time before which no try is judged; 0 while the address is not slowed. */
+  blockedUntil: number;
 }
 
-const records = new Map<string, AddressRecord>();
+/** Records kept at most; past it the oldest goes. Losing one gives an address only its first tries again, as a new address has. */
+const MAX_RECORDS = 10_000;
 
-function settle(address: string, success: boolean): void {
-  if (success) {
-    records.delete(address);
-    return;
-  }
-  const record = records.get(address) ?? { failures: 0, wait: null };
+const records = new Map<string, GuardRecord>();
+
+const keyOf = (address: string, kind: PinKind) => `${kind} ${address}`;
+
+/** How long a try of `kind` from `address` must still wait, in ms; 0 when it may be judged now. */
+export function loginWaitMs(address: string, kind: PinKind): number {
+  const record = records.get(keyOf(address, kind));
+  if (!record) return 0;
+  return Math.max(0, Math.ceil(record.blockedUntil - getRemoteDeps().loginGuard.now()));
+}
+
+/** Counts a judged try: a success clears its own kind's count only; a failure past the limit starts a wait. */
+export function recordLoginResult(address: string, kind: PinKind, success: boolean): void {
+  const key = keyOf(address, kind);
+  const record = records.get(key) ?? { failures: 0, blockedUntil: 0 };
+  records.delete(key);
+  if (success) return;
+  const { maxFailures, delayMs, now } = getRemoteDeps().loginGuard;
   record.failures += 1;
-  records.set(address, record);
-}
-
-/** Counts a try that cannot match (no PIN text, or one longer than any stored PIN), answered at once by the caller. */
-export function recordLoginFailure(address: string): void {
-  settle(address, false);
-}
-
-/**
- * Takes one try from `connection`, whose PIN was already compared (`success`), and answers
- * it now or when the address's wait ends. A connection already waiting gets no second answer.
- */
-export function submitLoginTry(address: string, connection: object, success: boolean, answer: LoginAnswer): void {
-  const { maxFailures, delayMs, schedule } = getRemoteDeps().loginGuard;
-  const record = records.get(address);
-  if (!record || record.failures < maxFailures) {
-    settle(address, success);
-    answer(success);
-    return;
-  }
-  if (record.wait) {
-    if (!record.wait.answers.has(connection)) record.wait.answers.set(connection, answer);
-    return;
-  }
-  const wait: Wait = { first: connection, success, answers: new Map([[connection, answer]]), cancel: () => {} };
-  record.wait = wait;
-  wait.cancel = schedule(() => {
-    if (record.wait === wait) record.wait = null;
-    if (wait.first) settle(address, wait.success);
-    for (const [waiting, reply] of wait.answers) reply(waiting === wait.first && wait.success);
-  }, delayMs);
-}
-
-/** Forgets the waiting try of a connection that closed; a wait with no one left ends without an answer. */
-export function forgetLoginTry(address: string, connection: object): void {
-  const record = records.get(address);
-  const wait = record?.wait;
-  if (!record || !wait || !wait.answers.delete(connection)) return;
-  if (wait.first === connection) wait.first = null;
-  if (wait.answers.size > 0) return;
-  wait.cancel();
-  record.wait = null;
-}
-
-/** Ends every wait without an answer (the server stopped); the failure counts stay. */
-export function dropLoginWaits(): void {
-  for (const record of records.values()) {
-    record.wait?.cancel();
-    record.wait = null;
-  }
+  if (record.failures >= maxFailures) record.blockedUntil = now() + delayMs;
+  // Re-inserted so the Map's order is the order of last use.
+  records.set(key, record);
+  if (records.size > MAX_RECORDS) records.delete(records.keys().next().value as string);
 }
 
 /** What the guard holds (tests). */
-export function loginGuardSize(): { addresses: number; waits: number; waitingConnections: number } {
-  let waits = 0;
-  let waitingConnections = 0;
-  for (const record of records.values()) {
-    if (!record.wait) continue;
-    waits += 1;
-    waitingConnections += record.wait.answers.size;
-  }
-  return { addresses: records.size, waits, waitingConnections };
+export function loginGuardSize(): number {
+  return records.size;
 }
 
 export function resetLoginGuard(): void {
-  dropLoginWaits();
   records.clear();
 }

@@ -6,7 +6,7 @@ import type { AppSettings, BibleTranslation, PresentationState, RemoteServerInfo
 import { getRemoteDeps } from './deps';
 import { dropDisplay, registerDisplay } from './displays';
 import { announce } from './dnsSd';
-import { forgetLoginTry, recordLoginFailure, submitLoginTry } from './loginGuard';
+import { loginWaitMs, recordLoginResult } from './loginGuard';
 import { updateServableMediaPaths } from './media';
 import { buildFullState, buildViewerState, settingsForRemoteClients } from './messages';
 import { clients, isOpen, protocol, sendFrame, sendMessage, server, type RemoteClientRecord } from './state';
@@ -129,16 +129,14 @@ function greet(ws: WebSocket, req: IncomingMessage): void {
 function removeClient(ws: WebSocket): void {
   const record = clients.get(ws);
   if (!record) return;
-  if (record.type === 'display') dropDisplay(record.displayId);
+  // By its id, not its type: a display that logged in with a PIN afterwards is still listed.
+  dropDisplay(record.displayId);
   clients.delete(ws);
-  forgetLoginTry(record.address, ws);
 }
 
 const AUTH_FAILED = { type: 'auth_failed', message: 'Invalid PIN code' };
 
-/** The login's answer, given now or when the login guard's wait ends. */
 function answerLogin(ws: WebSocket, record: RemoteClientRecord, success: boolean): void {
-  if (clients.get(ws) !== record || !isOpen(ws)) return;
   if (!success) {
     sendMessage(ws, AUTH_FAILED);
     return;
@@ -149,16 +147,22 @@ function answerLogin(ws: WebSocket, record: RemoteClientRecord, success: boolean
   else sendViewerBundle(ws, true);
 }
 
-/** The PIN is compared at once, so a slowed-down try keeps its verdict, not its text. */
+/** While the address is slowed for this PIN kind the PIN is not even compared: the try gets the time left. */
 function handleAuthenticate(ws: WebSocket, record: RemoteClientRecord, pin: unknown): void {
-  if (typeof pin !== 'string' || pin.length > MAX_PIN_LENGTH) {
-    recordLoginFailure(record.address);
-    sendMessage(ws, AUTH_FAILED);
+  const kind = record.isControlPath ? 'tech' : 'viewer';
+  const waitMs = loginWaitMs(record.address, kind);
+  if (waitMs > 0) {
+    const message = `Too many tries. Try again in ${Math.ceil(waitMs / 1000)} s.`;
+    sendMessage(ws, { type: 'auth_failed', message, retryAfterMs: waitMs });
     return;
   }
-  const settings = readSettings();
-  const matches = pinMatches(pin, record.isControlPath ? settings.techPin : settings.viewerPin);
-  submitLoginTry(record.address, ws, matches, (success) => answerLogin(ws, record, success));
+  let matches = false;
+  if (typeof pin === 'string' && pin.length <= MAX_PIN_LENGTH) {
+    const settings = readSettings();
+    matches = pinMatches(pin, record.isControlPath ? settings.techPin : settings.viewerPin);
+  }
+  recordLoginResult(record.address, kind, matches);
+  answerLogin(ws, record, matches);
 }
 
 const isTech = (record: RemoteClientRecord) => record.authenticated && record.type === 'tech';
@@ -242,7 +246,7 @@ export function handleClientMessage(ws: WebSocket, text: string): void {
         handleSearch(ws, record, fields);
         break;
       case 'register_display':
-        registerDisplay(ws, record, fields.name);
+        registerDisplay(ws, record, fields.name, fields.overlay === true);
         break;
       default:
         sendMessage(ws, { type: 'error', message: `Unknown message type: ${String(fields.type)}` });

@@ -73,12 +73,25 @@ describe('pages', () => {
     expect(await res.text()).toMatch(/^Internal server error: ENOENT/);
   });
 
+  it("serves the phone pages' shared script at its one path, as it is", async () => {
+    const dir = pagesDir();
+    writeFileSync(path.join(dir, 'remote-client.js'), 'window.shared = "</head>";');
+    const { port } = await startTestServer({ uiLanguage: 'de' }, ownPages(dir));
+    const res = await get(port, '/remote-client.js');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(await res.text()).toBe('window.shared = "</head>";');
+    expect(await (await get(port, '/control/remote-client.js')).text()).toContain('<title>remote-viewer</title>');
+  });
+
   it('serves the real pages of the program', async () => {
     const { port } = await startTestServer();
     for (const target of ['/', '/control', '/display']) {
       const html = await (await get(port, target)).text();
       expect(html).toContain('window.__APP_LANG__ = "en";</script></head>');
+      if (target !== '/display') expect(html).toContain('<script src="/remote-client.js"></script>');
     }
+    expect(await (await get(port, '/remote-client.js')).text()).toContain('window.QuorvelRemote =');
     // The display page is the built one, and loads nothing beside itself.
     const display = await (await get(port, '/display')).text();
     expect(display).toContain('<script type="module">');
@@ -245,6 +258,7 @@ describe('lifecycle', () => {
     const silent = await TestClient.open(port, '/', { autoPong: false });
     const healthy = await TestClient.open(port);
     expect(await silent.closed).toBe(1006);
+    // The healthy client must stay through three more ping rounds.
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(healthy.ws.readyState).toBe(healthy.ws.OPEN);
     expect(getServerInfo().clients.viewers).toBe(1);
@@ -270,10 +284,11 @@ describe('lifecycle', () => {
     if (stopReading) display.ws.pause();
     const stop = behave(display.ws);
     try {
-      await vi.waitFor(() => expect(getRemoteDisplays().map((d) => d.label)).toEqual(['Hall']), { timeout: 2000 });
+      await vi.waitFor(() => expect(getRemoteDisplays().map((d) => d.label)).toEqual(['Hall']));
     } finally {
       stop?.();
     }
+    // The healthy display must not be dropped with it in the next 150 ms.
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(healthy.ws.readyState).toBe(healthy.ws.OPEN);
   });

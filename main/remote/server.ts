@@ -8,7 +8,6 @@ import { getRemoteDeps } from './deps';
 import { dropAllDisplays } from './displays';
 import { announce, withdrawAnnouncement } from './dnsSd';
 import { handleHttpRequest } from './http';
-import { dropLoginWaits } from './loginGuard';
 import { getConnectedClients, handleConnection } from './protocol';
 import { clients, DEFAULT_PORT, server } from './state';
 
@@ -137,7 +136,6 @@ export function stopWebSocketServer(): void {
     wss.close();
   }
   clients.clear();
-  dropLoginWaits();
   dropAllDisplays();
   if (http) {
     http.close();

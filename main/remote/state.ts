@@ -15,6 +15,8 @@ export interface RemoteClientRecord {
   address: string;
   displayName?: string;
   displayId?: number;
+  /** Registered as the live-stream overlay: sent every state, listed nowhere. */
+  overlay?: true;
 }
 
 export const DEFAULT_PORT = 8765;

@@ -43,22 +43,13 @@ export async function startTestServer(settings: AppSettings = {}, patch: Partial
   return { port: info.port, settings, announcer };
 }
 
-/** A clock for the login guard whose timers run only when the test says so. */
-export function manualClock() {
-  const timers = new Map<number, { callback: () => void; ms: number }>();
-  let nextId = 0;
+/** A clock for the login guard that moves only when the test says so. */
+export function testClock(start = 1_000_000) {
+  let time = start;
   return {
-    timers,
-    schedule(callback: () => void, ms: number) {
-      const id = nextId++;
-      timers.set(id, { callback, ms });
-      return () => timers.delete(id);
-    },
-    /** Runs the timers pending now. */
-    elapse() {
-      const due = [...timers];
-      timers.clear();
-      for (const [, timer] of due) timer.callback();
+    now: () => time,
+    advance(ms: number) {
+      time += ms;
     },
   };
 }

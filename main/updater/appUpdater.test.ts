@@ -64,6 +64,8 @@ describe('checkAppUpdate', () => {
     ['a server error', { status: 500, body: '{"version":"9.0.0"}' }],
     ['a body that is not JSON', { body: 'version 9' }],
     ['an answer that never comes', { stall: 'answer' as const }],
+    ['an answer that drips', { drip: { bytes: 1, everyMs: 20, length: 1_000_000 } }],
+    ['a manifest without end', { flood: {} }],
   ])('gives none for %s', async (_name, object) => {
     setAppManifestLimit(300);
     storage.put(RELEASE_MANIFEST_PATH, object);

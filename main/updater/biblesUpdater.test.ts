@@ -1,13 +1,13 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BibleCatalogEntry } from '../../shared/types';
 import { BIBLES_CATALOG_PATH, bibleFilePath } from '../../shared/utils/publishedContent';
 import { buildBibleBytes, generatedVerses } from '../database/bibleFixtures';
 import { closeAllBibleConnections, getBooks, searchBible } from '../database/bibles';
 import { isSearchColumnCurrent, openDatabaseBytes } from '../database/searchColumn';
-import { CHECKSUM_MISMATCH, setContentTimeouts } from './download';
+import { CHECKSUM_MISMATCH, setContentLimits } from './download';
 import { deleteBibleTranslation, downloadBibleTranslation, fetchBiblesCatalog, getBiblesMeta } from './biblesUpdater';
-import { sha256Hex, songCatalogueBytes, startContentTestBed, type ContentTestBed, type FakeObject } from './testSupport';
+import { sha256Hex, songCatalogueBytes, startContentTestBed, TEST_DOWNLOAD_LIMITS, type ContentTestBed, type FakeObject } from './testSupport';
 
 const FILE = 'Quince_Version.db';
 const bible = (word: string) => buildBibleBytes({ layout: 'plain', verses: generatedVerses(1200, (i) => `${word} verse ${i}`) });
@@ -19,10 +19,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   folder = path.join(bed.userData, 'bibles');
   mkdirSync(folder, { recursive: true });
-  setContentTimeouts({ stallMs: 300 });
+  setContentLimits(TEST_DOWNLOAD_LIMITS);
 });
 afterEach(async () => {
-  setContentTimeouts();
+  setContentLimits();
   closeAllBibleConnections();
   vi.restoreAllMocks();
   await bed.done();
@@ -75,7 +75,9 @@ describe('Bible translations', () => {
   it.each<[string, (entry: BibleCatalogEntry) => FakeObject, Partial<BibleCatalogEntry>, RegExp]>([
     ['a wrong checksum', () => ({ body: bible('quince') }), { sha256: '0'.repeat(64) }, new RegExp(`^${CHECKSUM_MISMATCH}$`)],
     ['a not-found download', () => ({ status: 404 }), {}, /^HTTP 404$/],
-    ['a stalled download', () => ({ stall: 'answer' }), {}, /^Download timed out$/],
+    ['a stalled download', () => ({ stall: 'answer' }), {}, /^Download too slow$/],
+    ['a download that drips', () => ({ drip: { bytes: 1, everyMs: 20, length: 4096 } }), {}, /^Download too slow$/],
+    ['a download longer than its entry declares', () => ({ flood: {} }), {}, /^Download too large/],
     ['a file that is not a database', () => ({ body: 'an error page' }), { sha256: undefined }, /Failed to validate database/],
     ['a database that is not a Bible', () => ({ body: songCatalogueBytes([{ id: 1, title: 'T', text: 'x' }]) }), { sha256: undefined }, /No books table/],
   ])('%s is refused and the installed translation stays as it was', async (_name, served, overrides, error) => {
@@ -121,6 +123,27 @@ describe('Bible translations', () => {
     await expect(getBooks(FILE)).rejects.toThrow(/not found/);
     expect(getBiblesMeta()).toEqual({ 'Other.db': other });
     expect(deleteBibleTranslation(FILE)).toBe(true);
+  });
+
+  it.each<[string, () => string]>([
+    ['the downloader\'s own record meta.json', () => 'meta.json'],
+    ['a download in progress', () => (writeFileSync(path.join(folder, `${FILE}.tmp`), 'partial'), `${FILE}.tmp`)],
+    ['a link to a Bible outside the folder', () => (symlinkSync(path.join(bed.userData, 'outside.db'), path.join(folder, 'Linked.db')), 'Linked.db')],
+  ])('a removal of %s is refused, touching nothing', (_name, name) => {
+    writeFileSync(metaFile(), JSON.stringify({ [FILE]: { version: 2, downloaded_at: '2026-01-02T00:00:00.000Z' } }));
+    writeFileSync(path.join(bed.userData, 'outside.db'), 'kept');
+    const filename = name();
+    const listing = () => readdirSync(folder).sort().map((entry) => [entry, lstatSync(path.join(folder, entry)).size]);
+    const before = listing();
+    expect(deleteBibleTranslation(filename)).toBe(false);
+    expect(listing()).toEqual(before);
+    expect(readFileSync(path.join(bed.userData, 'outside.db'), 'utf8')).toBe('kept');
+  });
+
+  it('reads no Bible through a link to a file outside the folder', async () => {
+    writeFileSync(path.join(bed.userData, 'outside.db'), bible('cedar'));
+    symlinkSync(path.join(bed.userData, 'outside.db'), path.join(folder, 'Linked.db'));
+    await expect(getBooks('Linked.db')).rejects.toThrow('Bible file not found: Linked.db');
   });
 
   it.each([

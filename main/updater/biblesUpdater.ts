@@ -9,10 +9,11 @@ import {
   closeAllBibleConnections,
   ensureSearchColumn,
   getBiblesPath,
+  isTranslationFile,
   resolveBibleFile,
   validateBibleDatabase,
 } from '../database/bibles';
-import { contentTimeouts, downloadContent, fetchJson, requireDownloadable, storageAddress, verifyChecksum } from './download';
+import { contentLimits, downloadContent, fetchJson, requireDownloadable, storageAddress, verifyChecksum } from './download';
 
 const META_FILE = 'meta.json';
 
@@ -25,7 +26,7 @@ export async function fetchBiblesCatalog(): Promise<BibleCatalog | null> {
   const address = storageAddress(BIBLES_CATALOG_PATH);
   if (!address) return null;
   try {
-    const doc = (await fetchJson(address, contentTimeouts().catalogMs)) as Partial<BibleCatalog> | null;
+    const doc = (await fetchJson(address, contentLimits().catalogMs)) as Partial<BibleCatalog> | null;
     return doc && typeof doc === 'object' && Array.isArray(doc.translations) ? (doc as BibleCatalog) : null;
   } catch {
     return null;
@@ -66,10 +67,9 @@ export async function downloadBibleTranslation(entry: BibleCatalogEntry): Promis
   }
   const tmp = `${target}.tmp`;
   try {
-    const { url, sha256, version } = requireDownloadable(entry);
+    const { url, sha256, version, size_bytes } = requireDownloadable(entry);
     getBiblesPath();
-    await downloadContent('bible', filename, url, tmp);
-    verifyChecksum(tmp, sha256);
+    verifyChecksum(await downloadContent('bible', filename, url, tmp, size_bytes), sha256);
     await requireUsableBible(tmp);
     closeAllBibleConnections();
     renameSync(tmp, target);
@@ -81,9 +81,10 @@ export async function downloadBibleTranslation(entry: BibleCatalogEntry): Promis
   }
 }
 
+/** Removes a translation file; any other name of the folder (`meta.json`, a download in progress) is refused. */
 export function deleteBibleTranslation(filename: string): boolean {
   const target = resolveBibleFile(filename);
-  if (target === null) return false;
+  if (target === null || !isTranslationFile(filename)) return false;
   try {
     closeAllBibleConnections();
     rmSync(target, { force: true });

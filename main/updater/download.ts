@@ -1,31 +1,49 @@
-// What the content updaters share: reading a published document, downloading a content
-// file with progress pushes, checking its SHA-256, and comparing a manifest with the
-// version this installation holds.
+// What the content updaters share: reading a published document and downloading a content
+// file to disk, each within its bounds, with progress pushes; checking the SHA-256; and
+// comparing a manifest with the version this installation holds.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import type { ContentDownloadProgress, ContentManifest } from '../../shared/types';
+import { rmSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
+import type { ContentDownloadProgress, ContentManifest, DownloadFailureCode } from '../../shared/types';
 import { publicMediaUrl } from '../../shared/utils/publishedContent';
 import { getStorageSettings } from '../cloudConfig';
 import { getMetaValue } from '../database/connection';
+import {
+  CONTENT_MAX_BYTES,
+  DOWNLOAD_DEADLINE_MS,
+  DOWNLOAD_MIN_WINDOW_BYTES,
+  DOWNLOAD_WINDOW_MS,
+  MANIFEST_MAX_BYTES,
+} from '../utils/limits';
 
-const MANIFEST_TIMEOUT_MS = 5000;
-const CATALOG_TIMEOUT_MS = 8000;
-/** A download with no bytes for this long (the wait for the answer included) gives up. */
-const DOWNLOAD_STALL_MS = 30000;
 export const CHECKSUM_MISMATCH = 'Checksum mismatch \u2014 file may be corrupted';
 
 type ProgressSink = (progress: ContentDownloadProgress) => void;
 
-export interface ContentTimeouts {
+export interface ContentLimits {
   manifestMs: number;
   catalogMs: number;
-  stallMs: number;
+  manifestMaxBytes: number;
+  contentMaxBytes: number;
+  /** A download fails when less than `windowMinBytes` arrive in one window of `windowMs`. */
+  windowMs: number;
+  windowMinBytes: number;
+  /** No download runs longer than this, however steadily it arrives. */
+  deadlineMs: number;
 }
 
-const DEFAULT_TIMEOUTS: ContentTimeouts = { manifestMs: MANIFEST_TIMEOUT_MS, catalogMs: CATALOG_TIMEOUT_MS, stallMs: DOWNLOAD_STALL_MS };
+const DEFAULT_LIMITS: ContentLimits = {
+  manifestMs: 5000,
+  catalogMs: 8000,
+  manifestMaxBytes: MANIFEST_MAX_BYTES,
+  contentMaxBytes: CONTENT_MAX_BYTES,
+  windowMs: DOWNLOAD_WINDOW_MS,
+  windowMinBytes: DOWNLOAD_MIN_WINDOW_BYTES,
+  deadlineMs: DOWNLOAD_DEADLINE_MS,
+};
 
 let progressSink: ProgressSink | null = null;
-let timeouts = DEFAULT_TIMEOUTS;
+let limits = DEFAULT_LIMITS;
 
 /** Where the progress of every content download goes (the dispatcher: every window). */
 export function setDownloadProgressSink(sink: ProgressSink | null): void {
@@ -33,25 +51,78 @@ export function setDownloadProgressSink(sink: ProgressSink | null): void {
 }
 
 /** Tests shorten the limits; no argument restores them. */
-export function setContentTimeouts(patch: Partial<ContentTimeouts> = DEFAULT_TIMEOUTS): void {
-  timeouts = { ...DEFAULT_TIMEOUTS, ...patch };
+export function setContentLimits(patch: Partial<ContentLimits> = DEFAULT_LIMITS): void {
+  limits = { ...DEFAULT_LIMITS, ...patch };
 }
 
-export function contentTimeouts(): ContentTimeouts {
-  return timeouts;
+export function contentLimits(): ContentLimits {
+  return limits;
 }
+
+/** A failure the page tells the operator about in its own words; the code crosses to the page. */
+export class DownloadFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: DownloadFailureCode,
+  ) {
+    super(message);
+  }
+}
+
+const tooLarge = (what: string, maxBytes: number) =>
+  new DownloadFailure(`${what} too large: over ${maxBytes} bytes`, 'DOWNLOAD_TOO_LARGE');
 
 function failedStatus(response: Response): Error {
   return new Error(`HTTP ${response.status}`);
 }
 
-/** One GET of a JSON document; fails on a time-out, a status that is not a success, or a body that is not JSON. */
+/** The announced length, or 0 when none is announced. */
+function announcedLength(response: Response): number {
+  const announced = Number(response.headers.get('content-length'));
+  return Number.isSafeInteger(announced) && announced > 0 ? announced : 0;
+}
+
+/** Each piece of the body in turn; a body longer than `maxBytes` is refused before it is all read. */
+async function readBody(
+  response: Response,
+  what: string,
+  maxBytes: number,
+  onPiece: (piece: Uint8Array, received: number) => Promise<void> | void,
+): Promise<void> {
+  if (announcedLength(response) > maxBytes) {
+    await response.body?.cancel().catch(() => {});
+    throw tooLarge(what, maxBytes);
+  }
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      received += value.byteLength;
+      if (received > maxBytes) throw tooLarge(what, maxBytes);
+      await onPiece(value, received);
+    }
+  } catch (err) {
+    await reader.cancel().catch(() => {});
+    throw err;
+  }
+}
+
+/**
+ * One GET of a JSON document; fails on a time-out, a status that is not a success, a body
+ * over the manifest limit, or a body that is not JSON.
+ */
 export async function fetchJson(address: string, limitMs: number): Promise<unknown> {
   const signal = AbortSignal.timeout(limitMs);
   try {
     const response = await fetch(address, { signal });
     if (!response.ok) throw failedStatus(response);
-    return JSON.parse(await response.text()) as unknown;
+    const pieces: Uint8Array[] = [];
+    await readBody(response, 'Manifest', limits.manifestMaxBytes, (piece) => void pieces.push(piece));
+    // Decoded once at the end: a piece can end inside a multi-byte character.
+    return JSON.parse(new TextDecoder().decode(Buffer.concat(pieces))) as unknown;
   } catch (err) {
     if (signal.aborted) throw new Error('Request timed out', { cause: err });
     throw err;
@@ -59,66 +130,84 @@ export async function fetchJson(address: string, limitMs: number): Promise<unkno
 }
 
 /**
- * One GET whose body is held in memory, each piece reported (bytes so far, announced
- * length or 0), and written to `filePath` whole at the end. A status that is not a
- * success fails before anything is written.
+ * One GET streamed to `filePath`, each piece reported (bytes so far, announced length or
+ * 0). It fails when the body passes `maxBytes`, when too little arrives in a window, or
+ * at the deadline; a failed download leaves no file. Gives the body's SHA-256 as hex.
  */
 export async function downloadFile(
   address: string,
   filePath: string,
   progress: (bytesDownloaded: number, totalBytes: number) => void,
-): Promise<void> {
+  maxBytes = limits.contentMaxBytes,
+): Promise<string> {
+  const { windowMs, windowMinBytes, deadlineMs } = limits;
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const armStallTimer = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), timeouts.stallMs);
+  let failure: Error | null = null;
+  const fail = (err: Error) => {
+    failure ??= err;
+    controller.abort(err);
   };
-  armStallTimer();
-  const pieces: Uint8Array[] = [];
+  let received = 0;
+  let totalBytes = 0;
+  let windowStart = 0;
+  // Counted per window, not re-armed by each piece, so a server that drips still fails.
+  const watch = setInterval(() => {
+    const due = Math.min(windowMinBytes, totalBytes > 0 ? totalBytes - windowStart : windowMinBytes);
+    if (received - windowStart < due) fail(new DownloadFailure('Download too slow', 'DOWNLOAD_TOO_SLOW'));
+    windowStart = received;
+  }, windowMs);
+  const deadline = setTimeout(() => fail(new DownloadFailure('Download timed out', 'DOWNLOAD_TIMED_OUT')), deadlineMs);
+  let file: FileHandle | null = null;
   try {
     const response = await fetch(address, { signal: controller.signal });
     if (!response.ok) throw failedStatus(response);
-    const announced = Number(response.headers.get('content-length'));
-    const totalBytes = Number.isSafeInteger(announced) && announced > 0 ? announced : 0;
-    let received = 0;
-    if (response.body) {
-      const reader = response.body.getReader();
-      for (;;) {
-        armStallTimer();
-        const { done, value } = await reader.read();
-        if (done) break;
-        pieces.push(value);
-        received += value.byteLength;
-        progress(received, totalBytes);
-      }
-    }
-    writeFileSync(filePath, Buffer.concat(pieces));
+    totalBytes = announcedLength(response);
+    const hash = createHash('sha256');
+    const out = await open(filePath, 'w');
+    file = out;
+    await readBody(response, 'Download', maxBytes, async (piece, soFar) => {
+      hash.update(piece);
+      await out.write(piece);
+      received = soFar;
+      progress(received, totalBytes);
+    });
+    await out.close();
+    file = null;
+    return hash.digest('hex');
   } catch (err) {
-    if (controller.signal.aborted) throw new Error('Download timed out', { cause: err });
-    throw err;
+    await file?.close().catch(() => {});
+    if (file) rmSync(filePath, { force: true });
+    throw failure ?? err;
   } finally {
-    clearTimeout(timer);
+    clearInterval(watch);
+    clearTimeout(deadline);
   }
 }
 
-/** A download whose progress goes to the progress sink as `ContentDownloadProgress`. */
+/** What a manifest or catalogue entry says of its file's size bounds its download, below the general limit. */
+function downloadLimit(declaredBytes: unknown): number {
+  const declared = Number.isSafeInteger(declaredBytes) && (declaredBytes as number) > 0 ? (declaredBytes as number) : Infinity;
+  return Math.min(limits.contentMaxBytes, declared);
+}
+
+/** A download whose progress goes to the progress sink as `ContentDownloadProgress`; gives its SHA-256. */
 export function downloadContent(
   type: ContentDownloadProgress['type'],
   id: string,
   address: string,
   filePath: string,
-): Promise<void> {
-  return downloadFile(address, filePath, (bytesDownloaded, totalBytes) => {
+  declaredBytes?: unknown,
+): Promise<string> {
+  const report = (bytesDownloaded: number, totalBytes: number) => {
     const percent = totalBytes > 0 ? Math.round((bytesDownloaded / totalBytes) * 100) : 0;
     progressSink?.({ type, id, bytesDownloaded, totalBytes, percent });
-  });
+  };
+  return downloadFile(address, filePath, report, downloadLimit(declaredBytes));
 }
 
-/** Fails unless the file's lower-case hex SHA-256 is the published one; none published, nothing checked. */
-export function verifyChecksum(filePath: string, sha256: unknown): void {
+/** Fails unless the download's SHA-256 is the published one (lower-case hex); none published, nothing checked. */
+export function verifyChecksum(actual: string, sha256: unknown): void {
   if (typeof sha256 !== 'string' || sha256 === '') return;
-  const actual = createHash('sha256').update(readFileSync(filePath)).digest('hex');
   if (actual !== sha256) throw new Error(CHECKSUM_MISMATCH);
 }
 
@@ -168,7 +257,7 @@ export async function checkManifest(objectPath: string, metaKey: string): Promis
   const address = storageAddress(objectPath);
   if (!address) return null;
   try {
-    const doc = await fetchJson(address, timeouts.manifestMs);
+    const doc = await fetchJson(address, limits.manifestMs);
     if (!isRecord(doc) || !Number.isInteger(doc.version) || typeof doc.url !== 'string' || doc.url === '') return null;
     return (doc.version as number) > localVersion(metaKey) ? (doc as unknown as ContentManifest) : null;
   } catch {

@@ -4,9 +4,10 @@ import { SONGS_MANIFEST_PATH, songsFilePath } from '../../shared/utils/published
 import { closeDatabase, getDb, getMetaValue, initDatabase, setMetaValue } from '../database/connection';
 import { openDatabaseBytes } from '../database/searchColumn';
 import { getAllSongs, mergeCatalogSongs, searchSongs } from '../database/songs';
-import { CHECKSUM_MISMATCH, setContentTimeouts } from './download';
+import { walModeBytes } from '../database/walFixtures';
+import { CHECKSUM_MISMATCH, setContentLimits } from './download';
 import { applySongsUpdate, checkSongsUpdate } from './songsUpdater';
-import { publishContent, songCatalogueBytes, startContentTestBed, type ContentTestBed, type FakeObject } from './testSupport';
+import { publishContent, songCatalogueBytes, startContentTestBed, TEST_DOWNLOAD_LIMITS, type ContentTestBed, type FakeObject } from './testSupport';
 
 const HELD = { id: 1, title: 'Amazing Grace', text: 'How sweet the sound' };
 const NEW = { id: 2, title: 'Lantern Harbour', text: 'Saffron tides at dawn' };
@@ -23,10 +24,10 @@ beforeEach(async () => {
   mergeCatalogSongs(first, false, getDb());
   first.close();
   setMetaValue('songs_db_version', '1');
-  setContentTimeouts({ stallMs: 300 });
+  setContentLimits(TEST_DOWNLOAD_LIMITS);
 });
 afterEach(async () => {
-  setContentTimeouts();
+  setContentLimits();
   closeDatabase();
   vi.restoreAllMocks();
   await bed.done();
@@ -53,15 +54,21 @@ describe('applying the song catalogue', () => {
     expect(await checkSongsUpdate()).toBeNull();
   });
 
-  it('merges a catalogue that matches its checksum', async () => {
-    await applySongsUpdate(publishContent(bed.storage, paths, 2, songCatalogueBytes([HELD, NEW])));
+  it.each([
+    ['a catalogue', (bytes: Buffer) => bytes],
+    ['a catalogue written in WAL mode', walModeBytes],
+  ])('merges %s that matches its checksum', async (_name, asPublished) => {
+    await applySongsUpdate(publishContent(bed.storage, paths, 2, asPublished(songCatalogueBytes([HELD, NEW]))));
     expect(titles()).toEqual(['Amazing Grace', 'Lantern Harbour']);
+    expect(getMetaValue('songs_db_version')).toBe('2');
   });
 
   it.each<[string, (bytes: Buffer) => FakeObject, string | null, RegExp]>([
     ['a wrong checksum', (body) => ({ body }), 'ab'.repeat(32), new RegExp(`^${CHECKSUM_MISMATCH}$`)],
     ['a not-found download', () => ({ status: 404 }), null, /^HTTP 404$/],
-    ['a stalled download', (body) => ({ body, stall: 'body' }), null, /^Download timed out$/],
+    ['a stalled download', (body) => ({ body, stall: 'body' }), null, /^Download too slow$/],
+    ['a download that drips', () => ({ drip: { bytes: 1, everyMs: 20, length: 4096 } }), null, /^Download too slow$/],
+    ['a download longer than its manifest declares', () => ({ flood: {} }), null, /^Download too large/],
     ['a file that is not a database', () => ({ body: 'not a database at all' }), null, /not a database/],
   ])('%s fails and leaves the library and its version as they were', async (_name, served, sha256, error) => {
     const manifest = publishContent(bed.storage, paths, 2, songCatalogueBytes([HELD, NEW]), { sha256 });

@@ -19,11 +19,10 @@ export function checkSongsUpdate(): Promise<ContentManifest | null> {
 
 /** Merges the catalogue with overwrite; fails towards the caller with the version unchanged. */
 export async function applySongsUpdate(manifest: ContentManifest): Promise<void> {
-  const { url, sha256, version } = requireDownloadable(manifest);
+  const { url, sha256, version, size_bytes } = requireDownloadable(manifest);
   const tmp = path.join(getUserDataPath(), TEMP_FILE);
   try {
-    await downloadContent('songs', 'songs', url, tmp);
-    verifyChecksum(tmp, sha256);
+    verifyChecksum(await downloadContent('songs', 'songs', url, tmp, size_bytes), sha256);
     const source = openDatabaseBytes(readFileSync(tmp));
     let counts;
     try {

@@ -3,9 +3,10 @@ import path from 'node:path';
 import { TASBE7NA_MANIFEST_PATH, tasbe7naFilePath } from '../../shared/utils/publishedContent';
 import { closeDatabase, getMetaValue, initDatabase, setMetaValue } from '../database/connection';
 import { reloadTasbe7naDb, searchTasbe7na } from '../database/tasbe7na';
-import { CHECKSUM_MISMATCH, setContentTimeouts } from './download';
+import { walModeBytes } from '../database/walFixtures';
+import { CHECKSUM_MISMATCH, setContentLimits } from './download';
 import { applyTasbe7naUpdate, autoUpdateTasbe7naOnStartup, checkTasbe7naUpdate } from './tasbe7naUpdater';
-import { publishContent, songCatalogueBytes, startContentTestBed, type ContentTestBed, type FakeObject } from './testSupport';
+import { publishContent, songCatalogueBytes, startContentTestBed, TEST_DOWNLOAD_LIMITS, type ContentTestBed, type FakeObject } from './testSupport';
 
 const paths = { manifest: TASBE7NA_MANIFEST_PATH, file: tasbe7naFilePath(4) };
 const published = () => songCatalogueBytes([{ id: 1, title: 'Quince Blossom Hymn', text: 'Quince blossoms' }]);
@@ -21,10 +22,10 @@ beforeEach(async () => {
   writeFileSync(path.join(bed.userData, 'tasbe7na.db'), songCatalogueBytes([{ id: 1, title: 'Old Cedar Hymn', text: 'Cedar' }]));
   setMetaValue('tasbe7na_db_version', '3');
   reloadTasbe7naDb();
-  setContentTimeouts({ stallMs: 300 });
+  setContentLimits(TEST_DOWNLOAD_LIMITS);
 });
 afterEach(async () => {
-  setContentTimeouts();
+  setContentLimits();
   reloadTasbe7naDb();
   closeDatabase();
   vi.restoreAllMocks();
@@ -51,10 +52,18 @@ describe('applying the reference catalogue', () => {
     expect(await checkTasbe7naUpdate()).toBeNull();
   });
 
+  it('a catalogue written in WAL mode replaces the installed copy and is searched', async () => {
+    await applyTasbe7naUpdate(publishContent(bed.storage, paths, 4, walModeBytes(published())));
+    expect(await found('quince')).toEqual(['Quince Blossom Hymn']);
+    expect(getMetaValue('tasbe7na_db_version')).toBe('4');
+  });
+
   it.each<[string, FakeObject, string | null, RegExp]>([
     ['a wrong checksum', { body: published() }, 'cd'.repeat(32), new RegExp(`^${CHECKSUM_MISMATCH}$`)],
     ['a not-found download', { status: 404 }, null, /^HTTP 404$/],
-    ['a stalled download', { body: published(), stall: 'answer' }, null, /^Download timed out$/],
+    ['a stalled download', { body: published(), stall: 'answer' }, null, /^Download too slow$/],
+    ['a download that drips', { drip: { bytes: 1, everyMs: 20, length: 4096 } }, null, /^Download too slow$/],
+    ['a download longer than its manifest declares', { flood: {} }, null, /^Download too large/],
     ['a file that is not a database', { body: 'an error page' }, null, /not a song database/],
     ['a database without songs', { body: Buffer.alloc(0) }, null, /not a song database/],
   ])('%s fails, and the installed copy stays in use', async (_name, served, sha256, error) => {

@@ -32,12 +32,11 @@ function isSongCatalogue(filePath: string): boolean {
 }
 
 export async function applyTasbe7naUpdate(manifest: ContentManifest): Promise<void> {
-  const { url, sha256, version } = requireDownloadable(manifest);
+  const { url, sha256, version, size_bytes } = requireDownloadable(manifest);
   const dir = getUserDataPath();
   const tmp = path.join(dir, TEMP_FILE);
   try {
-    await downloadContent('tasbe7na', 'tasbe7na', url, tmp);
-    verifyChecksum(tmp, sha256);
+    verifyChecksum(await downloadContent('tasbe7na', 'tasbe7na', url, tmp, size_bytes), sha256);
     // A file the catalogue reader could not use must not replace a working copy.
     if (!isSongCatalogue(tmp)) throw new Error('The downloaded reference catalogue is not a song database');
     renameSync(tmp, path.join(dir, TARGET_FILE));

@@ -1,6 +1,7 @@
 // A fake of the maker's cloud storage on 127.0.0.1 for tests: it serves objects by their
 // public media address and can answer with an error status, a body that is not JSON, a
-// body without an announced length, or nothing at all. Also small published catalogues.
+// body without an announced length, nothing at all, a body that drips or one without
+// end. Also small published catalogues.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,6 +19,13 @@ export interface FakeObject {
   unannounced?: boolean;
   /** `answer`: no answer at all; `body`: the headers and the first half, then nothing. */
   stall?: 'answer' | 'body';
+  /** Announces `length` bytes, then sends `bytes` of them every `everyMs` (the body is ignored). */
+  drip?: { bytes: number; everyMs: number; length: number };
+  /**
+   * Sends bytes as fast as they are taken, `length` of them or without end, announcing
+   * `announced` when given (the body is ignored).
+   */
+  flood?: { announced?: number; length?: number };
 }
 
 export interface FakeStorage {
@@ -34,7 +42,35 @@ export interface FakeStorage {
   close(): Promise<void>;
 }
 
+/** Writes `piece` again and again, each time the connection has room (or every `everyMs`), until `left` bytes are sent or it closes. */
+function sendWithoutEnd(res: ServerResponse, piece: Buffer, everyMs: number | null, left = Infinity): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  res.on('close', () => clearTimeout(timer));
+  const next = () => {
+    if (res.destroyed) return;
+    if (left <= 0) return void res.end();
+    const part = piece.subarray(0, Math.min(piece.length, left));
+    left -= part.length;
+    const roomy = res.write(part);
+    if (everyMs !== null) timer = setTimeout(next, everyMs);
+    else if (roomy) setImmediate(next);
+    else res.once('drain', next);
+  };
+  next();
+}
+
 function sendBody(res: ServerResponse, body: Buffer, object: FakeObject): void {
+  if (object.drip) {
+    res.writeHead(object.status ?? 200, { 'Content-Length': String(object.drip.length) });
+    sendWithoutEnd(res, Buffer.alloc(object.drip.bytes, 1), object.drip.everyMs, object.drip.length);
+    return;
+  }
+  if (object.flood) {
+    const { announced, length } = object.flood;
+    res.writeHead(object.status ?? 200, announced === undefined ? {} : { 'Content-Length': String(announced) });
+    sendWithoutEnd(res, Buffer.alloc(64 * 1024, 1), null, length);
+    return;
+  }
   if (object.stall === 'body') {
     res.writeHead(object.status ?? 200, { 'Content-Length': String(body.length) });
     res.write(body.subarray(0, Math.floor(body.length / 2)));
@@ -97,6 +133,12 @@ export async function startFakeStorage(bucket = 'quorvel-test', route?: FakeRout
       }),
   };
 }
+
+/**
+ * Download limits for tests: a dripping server fails within about a second, while any
+ * working loopback download passes the window even on a loaded machine.
+ */
+export const TEST_DOWNLOAD_LIMITS = { windowMs: 1000, windowMinBytes: 1024 } as const;
 
 export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');

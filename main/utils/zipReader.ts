@@ -1,8 +1,13 @@
 // Reads single entries of a ZIP archive by positional reads of the file: the central
 // directory, then only the entries asked for. A PowerPoint deck with embedded video runs
-// to hundreds of MB, and this runs on the main thread, so the file is never read whole.
+// to hundreds of MB, so the file is never read whole. An entry is inflated as a stream
+// (on the thread pool) and counted as it comes: the sizes an archive declares are not
+// trusted, and an archive that inflates past its bounds stops there.
 import fs from 'node:fs';
-import { inflateSync } from 'fflate';
+import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
+import { PPTX_ENTRY_XML_LIMIT, PPTX_FILE_XML_LIMIT, ZIP_DIRECTORY_LIMIT } from './limits';
+import { Slicer } from './slicer';
 
 const END_OF_DIRECTORY = 0x06054b50;
 const ZIP64_LOCATOR = 0x07064b50;
@@ -18,12 +23,35 @@ interface ZipEntry {
   localOffset: number;
 }
 
+/** Raised when an entry, or the entries read from one archive together, inflate past their bound. */
+export class ZipTooLargeError extends Error {}
+
+export interface ZipLimits {
+  /** Most bytes one entry may inflate to. */
+  entry: number;
+  /** Most bytes all entries read from the archive may inflate to together. */
+  total: number;
+}
+
+const DEFAULT_LIMITS: ZipLimits = { entry: PPTX_ENTRY_XML_LIMIT, total: PPTX_FILE_XML_LIMIT };
+
+/** Compressed bytes handed to the inflater at a time; its output comes in pieces of the same size. */
+const CHUNK = 64 * 1024;
+
 export interface ZipArchive {
   /** Every entry name, in directory order. */
   readonly names: string[];
   has(name: string): boolean;
-  /** The entry's uncompressed bytes; raises for an entry that is absent or cannot be read. */
-  read(name: string): Uint8Array;
+  /**
+   * The entry's text, decoded as UTF-8; raises for an entry that is absent or cannot be
+   * read, and raises ZipTooLargeError past the archive's bounds.
+   */
+  readText(name: string): Promise<string>;
+  /**
+   * Inflates the entries without keeping anything, and raises ZipTooLargeError when they
+   * pass the archive's bounds: a cheap refusal before any costly reading of their text.
+   */
+  checkSizes(names: string[]): Promise<void>;
   close(): void;
 }
 
@@ -64,6 +92,7 @@ function directoryBounds(fd: number, fileSize: number): { offset: number; size: 
     }
   }
   if (offset + size > fileSize) throw new Error('Damaged ZIP archive (directory past the end)');
+  if (size > ZIP_DIRECTORY_LIMIT) throw new ZipTooLargeError('ZIP central directory too large');
   return { offset, size, count };
 }
 
@@ -88,7 +117,7 @@ function applyZip64Extra(entry: ZipEntry, extra: Buffer): void {
   }
 }
 
-export function openZip(file: string): ZipArchive {
+export function openZip(file: string, limits: ZipLimits = DEFAULT_LIMITS): ZipArchive {
   const fd = fs.openSync(file, 'r');
   try {
     const fileSize = fs.fstatSync(fd).size;
@@ -112,31 +141,81 @@ export function openZip(file: string): ZipArchive {
       if (!entries.has(name)) entries.set(name, entry);
       p += 46 + nameLen + extraLen + commentLen;
     }
-    return archive(fd, fileSize, entries);
+    return archive(file, fd, fileSize, entries, limits);
   } catch (err) {
     fs.closeSync(fd);
     throw err;
   }
 }
 
-function archive(fd: number, fileSize: number, entries: Map<string, ZipEntry>): ZipArchive {
+function archive(file: string, fd: number, fileSize: number, entries: Map<string, ZipEntry>, limits: ZipLimits): ZipArchive {
   let open = true;
+  let inflated = 0;
+
+  /**
+   * Streams an entry's bytes to `take` and answers how many there were; raises
+   * ZipTooLargeError once they pass `bound`.
+   */
+  async function inflate(name: string, bound: number, take: (chunk: Buffer) => void): Promise<number> {
+    const entry = entries.get(name);
+    if (!entry) throw new Error(`No entry ${name} in the ZIP archive`);
+    if (entry.method !== 0 && entry.method !== 8) throw new Error(`Unsupported ZIP compression method ${entry.method} for ${name}`);
+    const header = readAt(fd, entry.localOffset, 30);
+    if (header.readUInt32LE(0) !== LOCAL_HEADER) throw new Error(`Damaged ZIP entry ${name}`);
+    const start = entry.localOffset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
+    if (!Number.isFinite(entry.compressedSize) || start + entry.compressedSize > fileSize) {
+      throw new Error(`Damaged ZIP entry ${name}`);
+    }
+    const tooLarge = () => new ZipTooLargeError(`ZIP entry ${name} inflates past ${bound} bytes`);
+    // A declared size past the bound needs no inflating to be refused; a smaller one is not trusted.
+    const declared = entry.method === 0 ? entry.compressedSize : entry.size;
+    if (Number.isFinite(declared) && declared > bound) throw tooLarge();
+    if (entry.compressedSize === 0) {
+      if (entry.method === 8) throw new Error(`Damaged ZIP entry ${name}`);
+      return 0;
+    }
+
+    let size = 0;
+    let over = false;
+    const slicer = new Slicer();
+    const source = fs.createReadStream(file, { start, end: start + entry.compressedSize - 1, highWaterMark: CHUNK });
+    const collect = async (chunks: AsyncIterable<Buffer>) => {
+      for await (const chunk of chunks) {
+        // Chunks that are already there come without a turn of the event loop between them.
+        if (slicer.due()) await slicer.rest();
+        size += chunk.length;
+        if (size > bound) {
+          over = true;
+          throw tooLarge();
+        }
+        take(chunk);
+      }
+    };
+    try {
+      if (entry.method === 8) await pipeline(source, zlib.createInflateRaw({ chunkSize: CHUNK }), collect);
+      else await pipeline(source, collect);
+    } catch (err) {
+      // The streams stopped for the bound report their abort instead.
+      throw over ? tooLarge() : err;
+    }
+    return size;
+  }
+
   return {
     names: [...entries.keys()],
     has: (name) => entries.has(name),
-    read(name) {
-      const entry = entries.get(name);
-      if (!entry) throw new Error(`No entry ${name} in the ZIP archive`);
-      const header = readAt(fd, entry.localOffset, 30);
-      if (header.readUInt32LE(0) !== LOCAL_HEADER) throw new Error(`Damaged ZIP entry ${name}`);
-      const start = entry.localOffset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
-      if (!Number.isFinite(entry.compressedSize) || start + entry.compressedSize > fileSize) {
-        throw new Error(`Damaged ZIP entry ${name}`);
-      }
-      const data = readAt(fd, start, entry.compressedSize);
-      if (entry.method === 0) return data;
-      if (entry.method === 8) return inflateSync(data, Number.isFinite(entry.size) ? { out: new Uint8Array(entry.size) } : undefined);
-      throw new Error(`Unsupported ZIP compression method ${entry.method} for ${name}`);
+    async readText(name) {
+      const decoder = new TextDecoder('utf-8');
+      const pieces: string[] = [];
+      inflated += await inflate(name, Math.min(limits.entry, limits.total - inflated), (chunk) => {
+        pieces.push(decoder.decode(chunk, { stream: true }));
+      });
+      pieces.push(decoder.decode());
+      return pieces.join('');
+    },
+    async checkSizes(names) {
+      let total = 0;
+      for (const name of names) total += await inflate(name, Math.min(limits.entry, limits.total - total), () => {});
     },
     close() {
       if (!open) return;

@@ -92,6 +92,7 @@ describe('AdminPinDialog', () => {
     expect([field().type, field().className, field().placeholder]).toEqual(['password', 'console-dialog-field is-centred', 'Enter PIN']);
     expect(document.activeElement).toBe(field());
     button('Cancel').focus();
+    // The dialog takes the focus back 50 ms after it opens: the wait is the behaviour tested.
     await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
     expect(document.activeElement).toBe(field());
   });

@@ -730,6 +730,11 @@ export const ar: UiStrings = {
   appUpdateRestartInstall: 'إعادة التشغيل والتثبيت الآن',
   appUpdateInstallLater: 'التثبيت لاحقًا',
 
-  // 658: PowerPoint-as-song import (LibrarySidebar)
+  // 658-660: Why a song-catalogue update failed
+  songsUpdateTooLarge: 'فشل التحديث: التنزيل أكبر من المسموح.',
+  songsUpdateTooSlow: 'فشل التحديث: الاتصال بطيء جدًا.',
+  songsUpdateTimedOut: 'فشل التحديث: استغرق التنزيل وقتًا طويلاً.',
+
+  // 661: PowerPoint-as-song import (LibrarySidebar)
   pptxImportFailed: 'تعذّرت قراءة الملف كعرض PowerPoint.',
 };

@@ -730,6 +730,11 @@ export const de: UiStrings = {
   appUpdateRestartInstall: 'Neu starten und jetzt installieren',
   appUpdateInstallLater: 'Später installieren',
 
-  // 658: PowerPoint-as-song import (LibrarySidebar)
+  // 658-660: Why a song-catalogue update failed
+  songsUpdateTooLarge: 'Aktualisierung fehlgeschlagen: Der Download ist größer als erlaubt.',
+  songsUpdateTooSlow: 'Aktualisierung fehlgeschlagen: Die Verbindung ist zu langsam.',
+  songsUpdateTimedOut: 'Aktualisierung fehlgeschlagen: Der Download hat zu lange gedauert.',
+
+  // 661: PowerPoint-as-song import (LibrarySidebar)
   pptxImportFailed: 'Die Datei konnte nicht als PowerPoint-Präsentation gelesen werden.',
 };

@@ -730,7 +730,12 @@ export const en = {
   appUpdateRestartInstall: 'Restart & Install Now',
   appUpdateInstallLater: 'Install Later',
 
-  // 658: PowerPoint-as-song import (LibrarySidebar)
+  // 658-660: Why a song-catalogue update failed
+  songsUpdateTooLarge: 'Update failed: the download is larger than allowed.',
+  songsUpdateTooSlow: 'Update failed: the connection is too slow.',
+  songsUpdateTimedOut: 'Update failed: the download took too long.',
+
+  // 661: PowerPoint-as-song import (LibrarySidebar)
   pptxImportFailed: 'The file could not be read as a PowerPoint presentation.',
 };
 

@@ -10,11 +10,9 @@ export interface OutputEnvironment {
   videoClock: boolean;
   /** A camera slide opens the camera. */
   camera: boolean;
-  /** The projector is drawn without its background and black fill. */
-  transparent: boolean;
 }
 
-const DEFAULT_ENVIRONMENT: OutputEnvironment = Object.freeze({ slideFileUrl: toMediaUrl, videoClock: true, camera: true, transparent: false });
+const DEFAULT_ENVIRONMENT: OutputEnvironment = Object.freeze({ slideFileUrl: toMediaUrl, videoClock: true, camera: true });
 
 let environment: OutputEnvironment = DEFAULT_ENVIRONMENT;
 

@@ -4,7 +4,7 @@ import type { DisplayRole } from '../../shared/types';
 import ProjectorView from '../views/ProjectorView';
 import StageView from '../views/StageView';
 import type { DisplayClient } from './displayClient';
-import type { DisplayTexts } from './texts';
+import { disconnectText, refusalText, type DisplayTexts } from './texts';
 
 /** The two output views, bundled into the page itself; the console stays out of it. */
 const ROLE_VIEWS: Record<DisplayRole, ComponentType> = { projector: ProjectorView, stage: StageView };
@@ -40,7 +40,7 @@ function NameForm({ client, texts }: { client: DisplayClient; texts: DisplayText
       <h1 style={{ margin: 0, fontSize: '1.4em' }}>{texts.namePrompt}</h1>
       {error ? (
         <p data-testid="display-error" role="alert" dir="auto" style={{ margin: 0, color: '#fca5a5' }}>
-          {error}
+          {refusalText(texts, error)}
         </p>
       ) : null}
       <input
@@ -50,7 +50,7 @@ function NameForm({ client, texts }: { client: DisplayClient; texts: DisplayText
         placeholder={texts.namePlaceholder}
         autoFocus
         dir="auto"
-        maxLength={80}
+        maxLength={64}
         style={{ font: 'inherit', padding: '0.5em', borderRadius: 10, border: '1px solid #475569', background: '#111827', color: 'inherit', width: 'min(90vw, 420px)' }}
       />
       <p style={{ margin: 0, fontSize: '0.75em', color: '#94a3b8' }}>{texts.nameHint}</p>
@@ -72,7 +72,7 @@ export function DisplayPage({ client, texts }: { client: DisplayClient; texts: D
     screenNode = (
       <div data-testid="display-refused" style={screen}>
         <p data-testid="display-error" role="alert" dir="auto" style={{ margin: 0, color: '#fca5a5' }}>
-          {error}
+          {refusalText(texts, error)}
         </p>
         <button type="button" style={button} onClick={() => client.changeName()}>
           {texts.changeName}
@@ -83,7 +83,7 @@ export function DisplayPage({ client, texts }: { client: DisplayClient; texts: D
     screenNode = (
       <div data-testid="display-disconnected" style={screen}>
         <p data-testid="display-reason" dir="auto" style={{ margin: 0 }}>
-          {reason}
+          {disconnectText(texts, reason)}
         </p>
         <button data-testid="display-connect-again" type="button" style={button} onClick={() => client.connectAgain()}>
           {texts.connectAgain}
@@ -114,7 +114,7 @@ export function DisplayPage({ client, texts }: { client: DisplayClient; texts: D
             >
               {status === 'refused' ? (
                 <>
-                  <span data-testid="display-error">{error}</span>{' '}
+                  <span data-testid="display-error">{refusalText(texts, error)}</span>{' '}
                   <button type="button" style={{ ...button, padding: '2px 8px' }} onClick={() => client.changeName()}>
                     {texts.changeName}
                   </button>

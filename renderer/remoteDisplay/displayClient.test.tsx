@@ -9,6 +9,7 @@ import { useSettingsStore } from '../stores/settingsStore';
 import { createDisplayBridge, type DisplayBridge } from './displayBridge';
 import { createDisplayClient, NAME_STORAGE_KEY, type DisplayClient, type DisplaySocket } from './displayClient';
 import { DisplayPage } from './DisplayPage';
+import { StreamOverlay } from './StreamOverlay';
 import { displayTexts } from './texts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -54,7 +55,7 @@ const last = () => sockets[sockets.length - 1];
 const state = () => client.store.getState();
 const TAKEN = 'Display name "balcony" is already taken. Please choose a different name.';
 
-function setUp(name: string | null = 'Balcony') {
+function setUp(name: string | null = 'Balcony', overlay = false) {
   sockets = [];
   storage = new Map(name === null ? [] : [[NAME_STORAGE_KEY, name]]);
   bridge = createDisplayBridge({ appLanguage: 'de', origin: 'http://192.168.1.5:8765' });
@@ -67,6 +68,7 @@ function setUp(name: string | null = 'Balcony') {
       return socket;
     },
     storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
+    overlay,
   });
   client.start();
 }
@@ -288,5 +290,78 @@ describe('remote display page', () => {
     expect(find('stage-view')).toBeNull();
     expect(find('display-status')?.textContent).toContain('Balcony');
     expect(find('display-status')?.textContent).toContain(displayTexts('en').waiting);
+  });
+});
+
+describe('live-stream overlay', () => {
+  let container: HTMLElement;
+  let root: Root;
+  const presentationInitial = usePresentationStore.getState();
+  const settingsInitial = useSettingsStore.getState();
+
+  beforeEach(() => {
+    vi.useRealTimers();
+    usePresentationStore.setState(presentationInitial, true);
+    useSettingsStore.setState(settingsInitial, true);
+    // Nothing kept: a streaming program's browser source starts with empty storage.
+    setUp(null, true);
+    (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL] = bridge.api;
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+  });
+  afterEach(async () => {
+    await act(async () => root.unmount());
+    container.remove();
+    delete (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL];
+  });
+
+  const find = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  /** Each registration sent, as whether it asked to be the overlay with no name. */
+  const registrations = () => last().sent.filter((m) => m.type === 'register_display').map((m) => m.overlay === true && !('name' in m));
+  const slides = [
+    { id: 's0', type: 'song', content: 'Amazing grace', content_secondary: 'نعمة عجيبة' },
+    { id: 'img', type: 'image', content: '/pictures/a.png' },
+  ];
+  const live = (patch: object) => act(async () => last().receive({ type: 'state_update', state: { ...INITIAL_PRESENTATION_STATE, slides, ...patch } }));
+
+  it('registers by itself as the overlay and draws the live slide in a band, each text in its own direction', async () => {
+    await act(async () => root.render(<StreamOverlay />));
+    last().open();
+    expect(registrations()).toEqual([true]);
+    await act(async () => last().receive({ type: 'display_registered', message: 'Live-stream overlay registered' }));
+    await live({ settings: { transitionDuration: 0, arabicFontFamily: '"Noto Naskh Arabic"' } });
+    await vi.waitFor(() => expect(find('overlay-band')).not.toBeNull());
+    const primary = find('overlay-primary')!.querySelector('[data-fit-text]')!;
+    const secondary = find('overlay-secondary')!.querySelector('[data-fit-text]') as HTMLElement;
+    expect([primary.textContent, primary.getAttribute('dir')]).toEqual(['Amazing grace', 'ltr']);
+    expect([secondary.textContent, secondary.getAttribute('dir'), secondary.style.fontFamily]).toEqual(['نعمة عجيبة', 'rtl', '"Noto Naskh Arabic"']);
+    expect(container.querySelector('[data-testid="display-name-form"]')).toBeNull();
+  });
+
+  it.each([
+    ['blackout', { isBlackout: true }],
+    ['the logo', { isLogo: true }],
+    ['a picture', { currentSlideIndex: 1 }],
+    ['a cleared output', { slides: [] }],
+  ])('%s takes the band away', async (_case, patch) => {
+    await act(async () => root.render(<StreamOverlay />));
+    last().open();
+    await act(async () => last().receive({ type: 'display_registered', message: 'ok' }));
+    await live({ settings: { transitionDuration: 0 } });
+    await vi.waitFor(() => expect(find('overlay-band')).not.toBeNull());
+    await live(patch);
+    await vi.waitFor(() => expect(find('overlay-band')).toBeNull());
+  });
+
+  it('after a drop it connects again and registers as the overlay once more', () => {
+    vi.useFakeTimers();
+    setUp(null, true);
+    last().open();
+    last().receive({ type: 'display_registered', message: 'ok' });
+    last().lose();
+    vi.advanceTimersByTime(1000);
+    last().open();
+    expect([sockets.length, registrations()]).toEqual([2, [true]]);
   });
 });

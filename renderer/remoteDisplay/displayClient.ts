@@ -54,6 +54,8 @@ export interface DisplayClientOptions {
   bridge: DisplayBridge;
   createSocket: (url: string) => DisplaySocket;
   storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** The live-stream overlay: it registers with no name and is given no role. */
+  overlay?: boolean;
 }
 
 export interface DisplayClient {
@@ -81,7 +83,7 @@ function parse(data: unknown): Record<string, unknown> | null {
   }
 }
 
-export function createDisplayClient({ url, bridge, createSocket, storage }: DisplayClientOptions): DisplayClient {
+export function createDisplayClient({ url, bridge, createSocket, storage, overlay = false }: DisplayClientOptions): DisplayClient {
   const readName = (): string => {
     try {
       return storage.getItem(NAME_STORAGE_KEY)?.trim() ?? '';
@@ -124,7 +126,7 @@ export function createDisplayClient({ url, bridge, createSocket, storage }: Disp
     registerTimer = undefined;
     automatic = isAutomatic;
     set({ status: 'registering', error: null });
-    send({ type: 'register_display', name: get().name });
+    send({ type: 'register_display', ...(overlay ? { overlay: true } : { name: get().name }) });
   }
 
   function stopTimers(): void {
@@ -174,7 +176,7 @@ export function createDisplayClient({ url, bridge, createSocket, storage }: Disp
         clearTimeout(pongTimer);
         pongTimer = setTimeout(() => drop(ws, true), PONG_TIMEOUT_MS);
       }, PING_INTERVAL_MS);
-      if (get().status !== 'naming' && get().name !== '') register(reconnecting);
+      if (overlay || (get().status !== 'naming' && get().name !== '')) register(reconnecting);
     };
     ws.onmessage = (event) => {
       const message = parse(event.data);
@@ -243,7 +245,7 @@ export function createDisplayClient({ url, bridge, createSocket, storage }: Disp
   return {
     store,
     start() {
-      if (get().name === '') return;
+      if (get().name === '' && !overlay) return;
       set({ status: 'connecting' });
       connect();
     },

@@ -1,6 +1,6 @@
 // The remote-display page: a browser on the church's network as a projector or stage
-// output. Everything it draws arrives over the remote protocol; it loads nothing but
-// this one page and the current slides' files from /media.
+// output, or, with ?overlay, the live-stream overlay. Everything it draws arrives over the
+// remote protocol; it loads nothing but this one page and the current slides' files from /media.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BRIDGE_GLOBAL } from '../../pageBridge/api';
@@ -9,6 +9,7 @@ import { setOutputEnvironment } from '../lib/outputEnvironment';
 import { createDisplayBridge } from './displayBridge';
 import { createDisplayClient } from './displayClient';
 import { DisplayPage } from './DisplayPage';
+import { StreamOverlay } from './StreamOverlay';
 import { displayLanguage, displayTexts } from './texts';
 
 const appLanguage = (window as { __APP_LANG__?: unknown }).__APP_LANG__;
@@ -18,7 +19,7 @@ const overlay = new URLSearchParams(location.search).has('overlay');
 document.documentElement.lang = language;
 document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
 if (overlay) {
-  // A browser source laid over the camera picture: only the slide's text shows.
+  // A browser source laid over the camera picture: only the lower third shows.
   for (const el of [document.documentElement, document.body, document.getElementById('root')]) el?.style.setProperty('background', 'transparent');
 }
 
@@ -26,7 +27,6 @@ setOutputEnvironment({
   slideFileUrl: (path) => (path ? `/media?path=${encodeURIComponent(path)}` : null),
   videoClock: false,
   camera: false,
-  transparent: overlay,
 });
 
 const bridge = createDisplayBridge({ appLanguage: typeof appLanguage === 'string' ? appLanguage : 'en', origin: location.origin });
@@ -37,6 +37,7 @@ const client = createDisplayClient({
   bridge,
   createSocket: (url) => new WebSocket(url),
   storage: localStorage,
+  overlay,
 });
 client.start();
 
@@ -44,7 +45,7 @@ const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <DisplayPage client={client} texts={displayTexts(appLanguage)} />
+      {overlay ? <StreamOverlay /> : <DisplayPage client={client} texts={displayTexts(appLanguage)} />}
     </StrictMode>,
   );
 }

@@ -6,7 +6,6 @@ import { getBridge, sendCommand } from '../bridge';
 import { BibleReferenceBar } from '../components/BibleReferenceBar';
 import { LowerThirdOverlay } from '../components/LowerThirdOverlay';
 import { debugOutlineStyle } from '../lib/debugOutline';
-import { outputEnvironment } from '../lib/outputEnvironment';
 import {
   bibleBarSizes,
   brandingText,
@@ -83,7 +82,6 @@ export default function ProjectorView() {
     songEndMarker: settings.songEndMarker,
   });
   const debugBorders = settings.debugBorders === true;
-  const transparent = outputEnvironment().transparent;
   const slideExtras = showsSlideExtras(blackedOut, presentation.isLogo, presentation.isQrCode);
   const backgroundUrl = toFileUrl(textSetting(settings.outputBackground));
   const overlay = overlayBox(settings, backgroundUrl !== null, slideExtras);
@@ -151,8 +149,8 @@ export default function ProjectorView() {
   }
 
   return (
-    <div data-testid="projector-view" style={{ position: 'fixed', inset: 0, background: transparent ? 'transparent' : '#000', overflow: 'hidden' }}>
-      {transparent ? null : <OutputBackground url={backgroundUrl} />}
+    <div data-testid="projector-view" style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}>
+      <OutputBackground url={backgroundUrl} />
       <div data-testid="content-layer" style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
         {overlay ? (
           <div

@@ -43,7 +43,16 @@ async function flush(rounds = 12) {
     for (let i = 0; i < rounds; i++) await Promise.resolve();
   });
 }
-/** PBKDF2 runs in WebCrypto, outside the microtask queue. */
+/** PBKDF2 runs in WebCrypto, outside the microtask queue, and takes long on a busy machine. */
+async function until(what: string, condition: () => boolean, ms = 20000) {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await flush();
+  }
+}
+/** Gives a check that must change nothing a moment to answer. */
 async function settle(ms = 60) {
   await act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
   await flush();
@@ -313,15 +322,14 @@ describe('Security', () => {
     await setValue(field(), ' 2468 ');
     expect(pinSave().disabled).toBe(false);
     await click(pinSave());
-    await settle(400);
+    await until('the new PIN to unlock', () => useSettingsStore.getState().isAdminAuthenticated);
     const state = useSettingsStore.getState();
     expect(isHashedAdminPin(state.adminPin)).toBe(true);
     expect(JSON.stringify(saves())).not.toContain('2468');
     expect(state.isAdminAuthenticated).toBe(true);
     expect(field()!.value).toBe(' 2468 ');
     expect(header()!.textContent).toContain(UI_STRINGS.en.unlocked);
-    await settle(400);
-    expect(pinSave().disabled).toBe(true);
+    await until('Save to turn off for the PIN just saved', () => pinSave().disabled);
 
     await click(buttonNamed(UI_STRINGS.en.lock, header()!)[0]);
     expect(isOpen('security')).toBe(true);
@@ -331,8 +339,7 @@ describe('Security', () => {
     const dialog = testId('admin-pin-dialog')!;
     await setValue(dialog.querySelector('input'), '1111');
     await click(buttonNamed(UI_STRINGS.en.unlock, dialog)[0]);
-    await settle(400);
-    expect(dialog.textContent).toContain('Incorrect PIN');
+    await until('the wrong PIN to be refused', () => (dialog.textContent ?? '').includes('Incorrect PIN'));
     expect(useSettingsStore.getState().isAdminAuthenticated).toBe(false);
   });
 
@@ -346,8 +353,7 @@ describe('Security', () => {
     const dialog = testId('admin-pin-dialog')!;
     await setValue(dialog.querySelector('input'), '4321');
     await click(buttonNamed(UI_STRINGS.en.unlock, dialog)[0]);
-    await settle();
-    expect(testId('admin-pin-dialog')).toBeNull();
+    await until('the unlock dialog to close', () => testId('admin-pin-dialog') === null);
     expect(field()).toBeTruthy();
   });
 
@@ -356,13 +362,12 @@ describe('Security', () => {
     useSettingsStore.setState({ ...stored, isAdminAuthenticated: true });
     await openSecurity();
     await setValue(field(), '4321');
-    await settle();
+    await settle(); // the check of the saved PIN must not turn Save on
     expect(pinSave().disabled).toBe(true);
     await setValue(field(), '9999');
-    await settle();
-    expect(pinSave().disabled).toBe(false);
+    await until('Save for a new PIN', () => !pinSave().disabled);
     await setValue(field(), '');
-    await settle();
+    await until('Save for deleting the PIN', () => !pinSave().disabled);
     await click(pinSave());
     expect(saves()).toEqual([{ adminPin: undefined }]);
     expect(useSettingsStore.getState().adminPin).toBeUndefined();
@@ -388,7 +393,6 @@ describe('Security', () => {
   ])('typing %j with the checks answering in the order %j: only the result for the text in the field counts', async (typed, order) => {
     useSettingsStore.setState({ adminPin: await hashAdminPin('4321', 1000), isAdminAuthenticated: true });
     await openSecurity();
-    await settle();
     const subtle = globalThis.crypto.subtle;
     const derive = subtle.deriveBits.bind(subtle);
     const held: (() => void)[] = [];
@@ -403,8 +407,10 @@ describe('Security', () => {
     for (const index of order) {
       held[index]();
       answered.add(index);
-      await settle();
-      expect(pinSave().disabled).toBe(!answered.has(1) || typed[1] === '4321');
+      const disabled = !answered.has(1) || typed[1] === '4321';
+      if (disabled) await settle(); // a stale or matching answer must not turn Save on
+      else await until('Save for the PIN in the field', () => !pinSave().disabled);
+      expect(pinSave().disabled).toBe(disabled);
     }
   });
 });

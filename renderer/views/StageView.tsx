@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { withSongEndMarker } from '../../shared/utils/songEndMarker';
-import { getBridge, sendCommand } from '../bridge';
+import { getBridge } from '../bridge';
+import { useLiveMirror } from '../hooks/useLiveMirror';
 import { currentUiLanguage } from '../lib/uiLanguage';
 import { usePresentationStore } from '../stores/presentationStore';
 import { useSettingsStore } from '../stores/settingsStore';
@@ -57,17 +58,7 @@ export default function StageView() {
   const [now, setNow] = useState(() => Date.now());
   const [video, setVideo] = useState<VideoState>(() => freshVideo(undefined));
 
-  useEffect(() => {
-    void useSettingsStore.getState().loadSettings();
-    const stopState = usePresentationStore.getState().initStateListener();
-    const stopSettings = useSettingsStore.getState().initSettingsListener();
-    // The listeners are in place, so the whole-state answer to this is not missed.
-    sendCommand('notifyReady');
-    return () => {
-      stopState();
-      stopSettings();
-    };
-  }, []);
+  useLiveMirror();
 
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);

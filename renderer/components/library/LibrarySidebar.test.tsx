@@ -181,10 +181,16 @@ describe('LibrarySidebar', () => {
     expect(host.querySelector<HTMLElement>('[data-list="songs"]')!.scrollTop).toBe(240);
   });
 
-  it('a failed catalogue update shows the failure for 4 s and drops the offer', async () => {
+  it.each([
+    ['a failure without a reason', undefined, 'Update failed. Check your connection.'],
+    ['a download over its size', 'DOWNLOAD_TOO_LARGE', 'Update failed: the download is larger than allowed.'],
+    ['a download that drips', 'DOWNLOAD_TOO_SLOW', 'Update failed: the connection is too slow.'],
+    ['a download past its deadline', 'DOWNLOAD_TIMED_OUT', 'Update failed: the download took too long.'],
+    ['an unknown reason', 'SOMETHING_ELSE', 'Update failed. Check your connection.'],
+  ])('%s: the failed catalogue update shows why for 4 s and drops the offer', async (_name, code, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     bridge.handle('songs:applyUpdate', () => {
-      throw new Error('offline');
+      throw Object.assign(new Error('offline'), code === undefined ? {} : { code });
     });
     mount();
     act(() => bridge.push('songs:updateAvailable', { version: 9, released: '2025-01-01', url: 'https://example.invalid/s.db' }));
@@ -192,7 +198,7 @@ describe('LibrarySidebar', () => {
     await act(async () => {
       [...host.querySelectorAll('button')].find((b) => b.textContent === 'Update Now')!.click();
     });
-    expect(host.querySelector('.songs-update-result')?.textContent).toBe('Update failed. Check your connection.');
+    expect(host.querySelector('.songs-update-result')?.textContent).toBe(text);
     expect(host.querySelector('.songs-update')).toBeNull();
     act(() => vi.advanceTimersByTime(4000));
     expect(host.querySelector('.songs-update-result')).toBeNull();

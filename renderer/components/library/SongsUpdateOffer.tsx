@@ -1,9 +1,9 @@
 // The song-catalogue update that the main process offers once per run, shortly after start.
 import { LoaderCircle, Sparkles } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import type { ContentManifest } from '../../../shared/types';
+import type { ContentManifest, DownloadFailureCode } from '../../../shared/types';
 import { getBridge, requireBridge } from '../../bridge';
-import type { UiStrings } from '../../i18n';
+import type { UiStringKey, UiStrings } from '../../i18n';
 import { useLibraryStore } from '../../stores/libraryStore';
 
 export const UPDATE_RESULT_MS = 4000;
@@ -19,6 +19,20 @@ export interface SongsUpdateOffer {
   result: UpdateResult | null;
   later: () => void;
   updateNow: () => Promise<void>;
+}
+
+const DOWNLOAD_FAILURE_TEXTS: Record<DownloadFailureCode, UiStringKey> = {
+  DOWNLOAD_TOO_LARGE: 'songsUpdateTooLarge',
+  DOWNLOAD_TOO_SLOW: 'songsUpdateTooSlow',
+  DOWNLOAD_TIMED_OUT: 'songsUpdateTimedOut',
+};
+
+/** The failure in the operator's words: a download's own reason where it gives one. */
+function failureText(t: UiStrings, error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && Object.hasOwn(DOWNLOAD_FAILURE_TEXTS, code)
+    ? t[DOWNLOAD_FAILURE_TEXTS[code as DownloadFailureCode]]
+    : t.songsUpdateFailed;
 }
 
 /** Holds the pushed offer for as long as this sidebar lives; the push is not repeated. */
@@ -49,7 +63,7 @@ export function useSongsUpdateOffer(t: UiStrings): SongsUpdateOffer {
       outcome = { ok: true, text: texts.current.songsUpdateSuccess };
     } catch (error) {
       console.error('Failed to update songs:', error);
-      outcome = { ok: false, text: texts.current.songsUpdateFailed };
+      outcome = { ok: false, text: failureText(texts.current, error) };
     }
     setRunning(false);
     setOffer(null);
