@@ -3,6 +3,7 @@
 // recently shown popover only closes it; a reload of the control window is not a close.
 import { test, expect, type Page } from '@playwright/test';
 import { ar } from '../renderer/i18n/ar';
+import { UI_STRINGS } from '../renderer/i18n';
 import { startApp, windowOf, type RunningApp } from './support/app';
 import { waitFor, windowsTitled } from './support/xsession';
 
@@ -205,4 +206,62 @@ test('a reload of the control window, by the browser, the page or Ctrl+R, asks n
   await saveDialog().getByRole('button', { name: 'Cancel' }).click();
   await page.waitForTimeout(500);
   expect(windowsTitled(app!.x!, TITLE)).toHaveLength(1);
+});
+
+/** Where the lines of an element's text stand within its content box: gaps at its left and right. */
+const lineGaps = (page: Page, selector: string, text: string) =>
+  page.evaluate(
+    ([sel, wanted]) => {
+      const el = [...document.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(wanted));
+      if (!el) return null;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = [...range.getClientRects()];
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      const [left, right] = [box.left + parseFloat(style.paddingLeft), box.right - parseFloat(style.paddingRight)];
+      return { left: Math.min(...lines.map((r) => r.left)) - left, right: right - Math.max(...lines.map((r) => r.right)) };
+    },
+    [selector, text] as const,
+  );
+
+test("the operator's content lines up at the start of its own direction in every interface language; the tab labels fit", async () => {
+  test.setTimeout(120000);
+  let page = await openConsole();
+  const arabic = 'يا رب أنت راعيّ';
+  await page.evaluate(
+    (text) => window.quorvel.saveSong({ title: 'ترنيمة الراعي', language: 'ar', lyrics: { parts: [{ type: 'verse', label: 'Verse 1', text }], order: [0] } }),
+    arabic,
+  );
+
+  for (const language of ['en', 'de', 'ar'] as const) {
+    const t = UI_STRINGS[language];
+    await page.evaluate((code) => window.quorvel.saveSettings({ uiLanguage: code }), language);
+    page = await reloaded(cdpReload, page, t.dashboard);
+
+    // Every tab shows its icon and its label on one line, inside the tab.
+    const tabs = await page.locator('.library-tab').evaluateAll((elements) =>
+      elements.map((tab) => {
+        const range = document.createRange();
+        range.selectNodeContents(tab.lastChild!);
+        return { label: tab.textContent, fits: tab.scrollWidth <= tab.clientWidth, lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size };
+      }),
+    );
+    expect(tabs, language).toEqual([t.songs, t.bibles, t.media].map((label) => ({ label, fits: true, lines: 1 })));
+
+    await page.getByRole('navigation').getByRole('button', { name: t.library, exact: true }).click();
+    await page.locator('.library-tab[data-tab="songs"]').click();
+    for (const [title, text, start] of [
+      ['ترنيمة الراعي', arabic, 'right'],
+      ['Amazing Grace', 'Amazing grace', 'left'],
+    ] as const) {
+      await page.locator('.song-row', { hasText: title }).locator('.song-row-main').click();
+      await expect(page.locator('.song-card-text').first()).toContainText(text);
+      const gaps = (await lineGaps(page, '.song-card-text', text))!;
+      const other = start === 'right' ? 'left' : 'right';
+      expect(gaps[start], `${language}: ${title} starts at the ${start}`).toBeLessThan(2);
+      expect(gaps[other], `${language}: ${title} leaves room at the ${other}`).toBeGreaterThan(40);
+    }
+    await page.screenshot({ path: test.info().outputPath(`song-view-${language}.png`) });
+  }
 });

@@ -3,7 +3,8 @@
 // stored and found by a word of its lyrics; with a right-to-left default Bible, Arabic
 // typed on a Latin keyboard still finds the Arabic song.
 import { test, expect, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { writeBibleFile } from '../main/database/bibleFixtures';
@@ -156,4 +157,82 @@ test('with a right-to-left default Bible, Arabic typed on a Latin keyboard finds
   await expect(found).toHaveCount(1);
   await expect(found).toContainText('ترنيمة الترحيب');
   await expect(page.locator('.songs-mapped-note')).toHaveText(`Showing results for ${word}`);
+});
+
+test('a song deleted from its view while a search is typed leaves the searched list and the selection at once', async () => {
+  const page = await openConsole();
+  const schedule = await watchSchedule(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Library', exact: true }).click();
+  await page.getByPlaceholder('Search songs...').fill('grace');
+  const row = page.locator('.song-row', { hasText: 'Amazing Grace' });
+  await row.locator('.song-row-main').click();
+  await expect(page.locator('.song-view-title')).toHaveText('Amazing Grace');
+
+  await page.getByRole('button', { name: 'Delete song' }).click();
+  await page.locator('.song-view-dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.locator('.song-view-dialog')).toHaveCount(0);
+  await expect(row).toHaveCount(0);
+  await expect(page.getByText('Select a song from the library')).toBeVisible();
+  expect(await schedule()).toBeNull();
+});
+
+/** A reference catalogue in the user-data folder whose one song has the catalogue id 1. */
+function writeCatalogue(dir: string): void {
+  const db = new Database(':memory:');
+  db.exec(`CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, title_secondary TEXT, author TEXT,
+    copyright TEXT, ccli_number TEXT, language TEXT, lyrics TEXT NOT NULL, created_at TEXT, updated_at TEXT,
+    is_user_created INTEGER DEFAULT 0, tags TEXT, item_id INTEGER)`);
+  db.prepare('INSERT INTO songs (id, title, language, lyrics, tags, item_id) VALUES (1, ?, ?, ?, ?, 5001)').run(
+    'Web Hymn',
+    'en',
+    JSON.stringify({ parts: [{ type: 'verse', label: 'Verse 1', text: 'A hymn from the web' }], order: [0] }),
+    JSON.stringify(['tasbe7na']),
+  );
+  db.exec("CREATE TABLE db_metadata (key TEXT PRIMARY KEY, value TEXT); INSERT INTO db_metadata VALUES ('song_count', '1'), ('last_sync_patch', '1')");
+  writeFileSync(path.join(dir, 'tasbe7na.db'), db.serialize());
+  db.close();
+}
+
+test('catalogue song 1 previewed live is not library song 1: the toggle and Open in Library tell them apart', async () => {
+  ownDataDir = mkdtempSync(path.join(tmpdir(), 'quorvel-catalogue-'));
+  writeCatalogue(ownDataDir);
+  const page = await openConsole(ownDataDir);
+  const schedule = await watchSchedule(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Library', exact: true }).click();
+  const search = page.getByPlaceholder('Search songs...');
+  const amazing = page.locator('.song-row', { hasText: 'Amazing Grace' });
+  await search.fill('grace');
+  expect(await amazing.getAttribute('data-song-id')).toBe('1');
+
+  // Preview catalogue song 1 and present it.
+  await search.fill('web hymn');
+  // The list's answer moves the button down; and the row's buttons come back when the field loses the focus.
+  await expect(page.locator('.songs-empty')).toHaveText('No songs found');
+  await search.blur();
+  await page.getByRole('button', { name: /Search the web/ }).click();
+  await page.locator('.catalog-row', { hasText: 'Web Hymn' }).locator('.catalog-row-main').click();
+  await expect(page.locator('.song-view-title')).toHaveText(/^Web Hymn/);
+  await page.locator('.song-card-text', { hasText: 'A hymn from the web' }).click();
+  const preview = expect.objectContaining({ id: 'song-live-preview-1', songId: 1, live: true });
+  await expect.poll(schedule).toEqual([preview]);
+
+  // Amazing Grace is not in the schedule: its toggle adds an item of its own, then takes only that out.
+  await search.fill('grace');
+  await amazing.hover();
+  const toggle = amazing.locator('.song-schedule-toggle');
+  await expect(toggle).toHaveAttribute('title', 'Add to schedule');
+  await toggle.click();
+  const mine = expect.objectContaining({ id: expect.stringMatching(/^song-\d+$/), songId: 1, song: expect.objectContaining({ title: 'Amazing Grace' }) });
+  await expect.poll(schedule).toEqual([preview, mine]);
+  await expect(toggle).toHaveAttribute('title', 'Remove from schedule', { timeout: 3000 });
+  await toggle.click();
+  await expect.poll(schedule).toEqual([preview]);
+  await expect(toggle).toHaveAttribute('title', 'Add to schedule');
+
+  // The live card opens the preview, not the library song of the same number.
+  await amazing.locator('.song-row-main').click();
+  await expect(page.locator('.song-view-title')).toHaveText('Amazing Grace');
+  await page.getByRole('navigation').getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await page.getByRole('button', { name: 'Open in Library (F7)' }).click();
+  await expect(page.locator('.song-view-title')).toHaveText(/^Web Hymn/);
 });

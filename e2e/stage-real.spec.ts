@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ScheduleItem, Song } from '../shared/types';
-import { present, saveSettings, startWithStage, type RealStage } from './support/realProjector';
+import type { ScheduleItem, Song, SongScheduleItem } from '../shared/types';
+import { present, presentSong, saveSettings, startWithStage, type RealStage } from './support/realProjector';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -117,4 +117,102 @@ test("a video slide: the bar follows the console's master player and ends full w
   await expect.poll(fillShare).toBeCloseTo(1, 2);
   await expect(stage.getByTestId('stage-video-start')).toHaveText('0:03');
   expect(await stage.getByTestId('video-mirror').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+});
+
+const tallVerse = (id: number, title: string, primary: string[], secondary: string[]): SongScheduleItem => ({
+  id: `song-tall-${id}`,
+  type: 'song',
+  songId: id,
+  song: { id, title, lyrics: { parts: [{ type: 'verse', label: 'Verse 1', text: primary.join('\n'), text_secondary: secondary.join('\n') }] } } as unknown as Song,
+});
+const SHORT_VERSE = tallVerse(903, 'Short', ['Short'], []);
+const ENGLISH_VERSE = tallVerse(901, 'Tall Verse', ['When peace like a river', 'attendeth my way,', 'when sorrows like sea billows', 'roll; whatever my lot'], []);
+const ARABIC_VERSE = tallVerse(
+  902,
+  'ترنيمة',
+  ['يا رب أنت راعيّ', 'فلا يعوزني شيء', 'في مراع خضر يربضني', 'إلى مياه الراحة يوردني'],
+  ['يرد نفسي ويهديني', 'إلى سبل البر', 'من أجل اسمه', 'إن سرت في وادي ظل الموت'],
+);
+
+/** Where the main area, the chip, the first line of each text and the fixed parts stand. */
+const stageBoxes = (page: Page) =>
+  page.evaluate(() => {
+    const box = (testId: string) => {
+      const r = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+      return r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null;
+    };
+    const firstLine = (testId: string) => {
+      const el = document.querySelector(`[data-testid="${testId}"]`);
+      if (!el) return null;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getClientRects()[0];
+      return r ? { top: r.top, bottom: r.bottom } : null;
+    };
+    const main = document.querySelector<HTMLElement>('[data-testid="stage-main"]')!;
+    const size = (testId: string) => parseFloat(getComputedStyle(document.querySelector(`[data-testid="${testId}"]`) ?? main).fontSize);
+    return {
+      main: box('stage-main')!,
+      overflows: main.scrollHeight > main.clientHeight,
+      chip: box('stage-slide-label'),
+      primary: firstLine('stage-primary'),
+      secondary: firstLine('stage-secondary'),
+      primarySize: size('stage-primary'),
+      secondarySize: size('stage-secondary'),
+      above: [box('stage-clock'), box('stage-message'), box('stage-status-chip')],
+      next: box('stage-next')!,
+      height: window.innerHeight,
+    };
+  });
+
+test.describe('a slide taller than the main area', () => {
+  test.afterAll(async () => {
+    await stage.setViewportSize({ width: 800, height: 600 });
+    await saveSettings(control, { uiLanguage: 'en' });
+  });
+
+  const CASES = [
+    ['800×600, English, the packaged hymn', 800, 600, 'en', null, null],
+    ['1280×720 with a stage message, English, a four-line verse', 1280, 720, 'en', 'Two more songs after this one', ENGLISH_VERSE],
+    ['800×600, Arabic, four lines and four of the second text', 800, 600, 'ar', null, ARABIC_VERSE],
+    ['1280×720 with a stage message, Arabic', 1280, 720, 'ar', 'رسالة إلى المرنمين', ARABIC_VERSE],
+  ] as const;
+
+  for (const [name, width, height, language, message, item] of CASES) {
+    test(`${name}: the chip and the first line stay in view, made smaller but not below the bounds`, async () => {
+      await stage.setViewportSize({ width, height });
+      await saveSettings(control, { uiLanguage: language });
+      await control.evaluate((text) => window.quorvel.setStageMessage(text ?? ''), message);
+      await expect(stage.getByTestId('stage-view')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+      // Where the clock, the message and the status row stand with a short slide.
+      // A short slide of as many slides, so that the progress bar comes or goes alike.
+      await present(control, [item ? SHORT_VERSE : songItem]);
+      await expect(stage.getByTestId('stage-primary')).toHaveText(item ? 'Short' : 'Line of verse 1');
+      if (message) await expect(stage.getByTestId('stage-message')).toHaveText(message);
+      const short = await stageBoxes(stage);
+
+      if (item) await present(control, [item]);
+      else await presentSong(control, 'Amazing Grace');
+      await expect(stage.getByTestId('stage-primary')).not.toHaveText(item ? 'Short' : 'Line of verse 1');
+      if (item?.song.lyrics.parts[0].text_secondary) await expect(stage.getByTestId('stage-secondary')).toBeVisible();
+      // The fit is measured before paint; wait for a resize of the area to settle all the same.
+      await expect.poll(async () => (await stageBoxes(stage)).primarySize).toBeLessThan(48);
+      const tall = await stageBoxes(stage);
+      await test.info().attach(name, { body: await stage.screenshot({ path: test.info().outputPath('stage.png') }), contentType: 'image/png' });
+
+      expect(tall.chip!.top).toBeGreaterThanOrEqual(tall.main.top);
+      expect(tall.primary!.top).toBeGreaterThanOrEqual(tall.main.top);
+      expect(tall.primary!.bottom).toBeLessThanOrEqual(tall.main.bottom);
+      expect(tall.primarySize).toBeGreaterThanOrEqual(24);
+      if (tall.secondary) expect(tall.secondarySize).toBeGreaterThanOrEqual(20);
+      // Only at both bounds may the slide still run past the area's end.
+      if (tall.overflows) expect([tall.primarySize, tall.secondary ? tall.secondarySize : 20]).toEqual([24, 20]);
+      else if (tall.secondary) expect(tall.secondary.bottom).toBeLessThanOrEqual(tall.main.bottom);
+      // The clock, the message and the status row stay put; the next area stays below the slide, in the window.
+      expect(tall.above).toEqual(short.above);
+      expect(tall.main.top).toBe(short.main.top);
+      expect(tall.next.top).toBeGreaterThanOrEqual(tall.main.bottom);
+      expect(tall.next.bottom).toBeLessThanOrEqual(tall.height);
+    });
+  }
 });

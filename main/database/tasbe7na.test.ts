@@ -118,4 +118,19 @@ describe('reference catalogue', () => {
     expect(await importTasbe7naSong(3)).toEqual({ id: mine, alreadyExisted: true });
     expect(await importTasbe7naSong(99)).toBeUndefined();
   });
+
+  it.each([
+    ['an empty one in the library, none in the catalogue', '', null, true],
+    ['none in the library, an empty one in the catalogue', null, '', true],
+    ['the same one in both', 'نفس', 'نفس', true],
+    ['one in the library, none in the catalogue', 'Other', null, false],
+    ['none in the library, one in the catalogue', null, 'Other', false],
+  ])('secondary titles: %s', async (_case, mine, theirs, same) => {
+    writeCatalog(packaged(), [{ title: 'Same', title_secondary: theirs }]);
+    getDb().prepare("INSERT INTO songs (title, title_secondary, lyrics) VALUES ('Same', ?, '{\"parts\":[]}')").run(mine);
+    const count = () => (getDb().prepare("SELECT COUNT(*) AS n FROM songs WHERE title = 'Same'").get() as { n: number }).n;
+    const result = await importTasbe7naSong(1);
+    expect(result?.alreadyExisted).toBe(same);
+    expect(count()).toBe(same ? 1 : 2);
+  });
 });

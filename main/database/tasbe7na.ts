@@ -115,9 +115,10 @@ export async function importTasbe7naSong(id: number): Promise<ReferenceImportRes
   const song = await getTasbe7naSong(id);
   if (!song) return undefined;
   const db = getDb();
+  // An empty secondary title and none at all are the same title.
   const existing = db
-    .prepare('SELECT id FROM songs WHERE title = ? AND title_secondary IS ? ORDER BY id LIMIT 1')
-    .get(song.title, orNull(song.title_secondary)) as { id: number } | undefined;
+    .prepare("SELECT id FROM songs WHERE title = ? AND IFNULL(title_secondary, '') = ? ORDER BY id LIMIT 1")
+    .get(song.title, song.title_secondary ?? '') as { id: number } | undefined;
   if (existing) return { id: existing.id, alreadyExisted: true };
 
   const tags = [...new Set((song.tags ?? []).filter((tag) => tag !== 'tasbe7na'))];

@@ -2,7 +2,8 @@
 // switches `isOpen`; each opening mounts a fresh card, so the entry and the error line
 // start empty. The entry lives only in the card's state: never stored, logged or shown.
 import { Lock, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useConsoleDialog } from '../hooks/useConsoleDialog';
 import { useLateFocus } from '../hooks/useLateFocus';
 import { currentUiStrings } from '../lib/uiLanguage';
 import { useSettingsStore } from '../stores/settingsStore';
@@ -29,16 +30,7 @@ function PinCard({ onClose, onSuccess, title, message }: AdminPinDialogProps) {
   // A check takes a moment (PBKDF2); a second submit meanwhile must not run the action twice.
   const checking = useRef(false);
 
-  // Capture phase: the Escape that closes the prompt never reaches the global key table.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      onClose();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [onClose]);
+  const box = useConsoleDialog(onClose);
 
   const submit = async () => {
     if (checking.current) return;
@@ -59,7 +51,7 @@ function PinCard({ onClose, onSuccess, title, message }: AdminPinDialogProps) {
 
   return (
     <div className="console-dialog-backdrop" data-testid="admin-pin-dialog">
-      <div className="console-dialog admin-pin-dialog" role="dialog" aria-modal="true" aria-labelledby="admin-pin-title">
+      <div ref={box} tabIndex={-1} className="console-dialog admin-pin-dialog" role="dialog" aria-modal="true" aria-labelledby="admin-pin-title">
         <header className="console-dialog-header">
           <Lock size={20} aria-hidden="true" />
           <h2 id="admin-pin-title">{title || t.adminAccessRequired}</h2>

@@ -88,13 +88,13 @@ describe('AppUpdateDialog', () => {
     await act(async () => (container.querySelector('[role="dialog"]') as HTMLElement).click());
     await act(async () => (container.querySelector('[data-testid="app-update-backdrop"]') as HTMLElement).click());
     expect(container.textContent?.includes('This update is required to continue using Quorvel.')).toBe(required);
+    // Escape never reaches the console's key table, where it would black out the output.
+    expect(later).not.toHaveBeenCalled();
     if (required) {
       expect(buttons()).toEqual(['Download']);
       expect(onClose).not.toHaveBeenCalled();
-      expect(later).toHaveReturnedWith(false);
     } else {
       expect(onClose).toHaveBeenCalledTimes(2);
-      expect(later).not.toHaveBeenCalled();
       await click('Later');
       expect(onClose).toHaveBeenCalledTimes(3);
     }

@@ -4,7 +4,7 @@ import { Download, RefreshCw, Sparkles } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { AppUpdateProgress, AppUpdatePush } from '../../shared/types';
 import { getBridge } from '../bridge';
-import { useEscapeKey } from '../hooks/useEscapeKey';
+import { useConsoleDialog } from '../hooks/useConsoleDialog';
 import { currentUiStrings } from '../lib/uiLanguage';
 import '../views/console/consoleDialogs.css';
 
@@ -44,7 +44,8 @@ export function AppUpdateDialog({ push, onClose }: AppUpdateDialogProps) {
   }, []);
 
   const dismissible = push !== null && !push.required;
-  useEscapeKey(onClose, dismissible);
+  // A required update cannot be dismissed; Escape then does nothing at all.
+  const box = useConsoleDialog(dismissible ? onClose : null, push !== null);
 
   if (!push) return null;
 
@@ -73,6 +74,8 @@ export function AppUpdateDialog({ push, onClose }: AppUpdateDialogProps) {
   return (
     <div className="console-dialog-backdrop" data-testid="app-update-backdrop" onClick={dismissible ? onClose : undefined}>
       <div
+        ref={box}
+        tabIndex={-1}
         className="console-dialog"
         role="dialog"
         aria-modal="true"

@@ -1,6 +1,6 @@
 // The help that lists the control window's shortcuts.
 import { Keyboard, X } from 'lucide-react';
-import { useEscapeKey } from '../hooks/useEscapeKey';
+import { useConsoleDialog } from '../hooks/useConsoleDialog';
 import type { UiStringKey } from '../i18n';
 import { IS_MAC, MOD_KEY_LABEL } from '../lib/platform';
 import { currentUiStrings } from '../lib/uiLanguage';
@@ -93,12 +93,14 @@ export interface KeyboardShortcutsDialogProps {
 export function KeyboardShortcutsDialog({ isOpen, onClose }: KeyboardShortcutsDialogProps) {
   const t = currentUiStrings();
 
-  useEscapeKey(onClose, isOpen);
+  const box = useConsoleDialog(onClose, isOpen);
 
   if (!isOpen) return null;
   return (
     <div className="shortcuts-backdrop" onClick={onClose} data-testid="shortcuts-backdrop">
       <div
+        ref={box}
+        tabIndex={-1}
         className="shortcuts-dialog"
         role="dialog"
         aria-modal="true"

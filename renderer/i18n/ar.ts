@@ -734,4 +734,7 @@ export const ar: UiStrings = {
   songsUpdateTooLarge: 'فشل التحديث: التنزيل أكبر من المسموح.',
   songsUpdateTooSlow: 'فشل التحديث: الاتصال بطيء جدًا.',
   songsUpdateTimedOut: 'فشل التحديث: استغرق التنزيل وقتًا طويلاً.',
+
+  // 661: PowerPoint-as-song import (LibrarySidebar)
+  pptxImportFailed: 'تعذّرت قراءة الملف كعرض PowerPoint.',
 };

@@ -734,4 +734,7 @@ export const de: UiStrings = {
   songsUpdateTooLarge: 'Aktualisierung fehlgeschlagen: Der Download ist größer als erlaubt.',
   songsUpdateTooSlow: 'Aktualisierung fehlgeschlagen: Die Verbindung ist zu langsam.',
   songsUpdateTimedOut: 'Aktualisierung fehlgeschlagen: Der Download hat zu lange gedauert.',
+
+  // 661: PowerPoint-as-song import (LibrarySidebar)
+  pptxImportFailed: 'Die Datei konnte nicht als PowerPoint-Präsentation gelesen werden.',
 };

@@ -734,6 +734,9 @@ export const en = {
   songsUpdateTooLarge: 'Update failed: the download is larger than allowed.',
   songsUpdateTooSlow: 'Update failed: the connection is too slow.',
   songsUpdateTimedOut: 'Update failed: the download took too long.',
+
+  // 661: PowerPoint-as-song import (LibrarySidebar)
+  pptxImportFailed: 'The file could not be read as a PowerPoint presentation.',
 };
 
 /** A key of the interface-language tables. */

@@ -54,6 +54,7 @@ const STRETCHES: readonly [number, UiStringKey, number, UiStringKey][] = [
   [640, 'browseTranslations', 649, 'catalogLoadFailed'],
   [650, 'appUpdateAvailableTitle', 657, 'appUpdateInstallLater'],
   [658, 'songsUpdateTooLarge', 660, 'songsUpdateTimedOut'],
+  [661, 'pptxImportFailed', 661, 'pptxImportFailed'],
 ];
 
 // Keys that no view reads yet; they stand in every table all the same .
@@ -82,10 +83,10 @@ describe('UI_STRINGS shape', () => {
     expect([...UI_LANGUAGE_CODES]).toEqual(['en', 'de', 'ar']);
   });
 
-  it('has 660 distinct keys, the same sequence in every table', () => {
+  it('has 661 distinct keys, the same sequence in every table', () => {
     const en = Object.keys(UI_STRINGS.en);
-    expect(en).toHaveLength(660);
-    expect(new Set(en).size).toBe(660);
+    expect(en).toHaveLength(661);
+    expect(new Set(en).size).toBe(661);
     expect(Object.keys(UI_STRINGS.de)).toEqual(en);
     expect(Object.keys(UI_STRINGS.ar)).toEqual(en);
     expect([...UI_STRING_KEYS]).toEqual(en);
@@ -98,7 +99,7 @@ describe('UI_STRINGS shape', () => {
 
   it('stretches cover the table without gaps', () => {
     STRETCHES.forEach(([from], i) => expect(from).toBe(i === 0 ? 1 : STRETCHES[i - 1][2] + 1));
-    expect(STRETCHES[STRETCHES.length - 1][2]).toBe(660);
+    expect(STRETCHES[STRETCHES.length - 1][2]).toBe(661);
   });
 
   it('keys are camelCase identifiers', () => {

@@ -8,6 +8,8 @@
 // that are already showing go at once. A prompt opened by an event focuses its field
 // `CONSOLE_PROMPT_FOCUS_DELAY_MS` later.
 
+import type { Song } from '../../shared/types';
+
 /** `open-in-library` of one song, optionally at one position of its order. */
 export interface OpenSongInLibrary {
   type: 'song';
@@ -40,7 +42,8 @@ export type OpenInLibraryDetail = OpenSongInLibrary | OpenBibleInLibrary | OpenP
  * does nothing, so the fields are optional here and checked by the listener.
  */
 export type OpenLiveInLibraryDetail =
-  | { type: 'song'; songId?: number }
+  // `preview`: the live item is a previewed catalogue song, shown again as the preview.
+  | { type: 'song'; songId?: number; preview?: Song }
   | { type: 'bible'; bible?: string; bookId?: number; chapter?: number };
 
 export interface NavigateToSongPartDetail {

@@ -85,6 +85,21 @@ describe('library store: song search', () => {
     expect(store().searchResults).toEqual([song(1, 'Amazing')]);
   });
 
+  it('a deleted song leaves the search results and the selection at once, and a search answer on its way does not bring it back', async () => {
+    bridge.handle('db:songs:delete', () => undefined);
+    useLibraryStore.setState({ songs: [song(1, 'Amazing'), song(2)], searchQuery: 'ama', searchResults: [song(1, 'Amazing'), song(2)], selectedSongId: 1 });
+    const answer = deferred<Song[]>();
+    bridge.handle('db:songs:search', () => answer.promise);
+    store().searchSongs('amaz');
+    await vi.advanceTimersByTimeAsync(150);
+
+    expect(await store().deleteSong(1)).toBe(true);
+    expect(store()).toMatchObject({ songs: [song(2)], searchResults: [song(2)], selectedSongId: null });
+    answer.resolve([song(1, 'Amazing'), song(2)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store().searchResults).toEqual([song(2)]);
+  });
+
   it('reads scope and loose matching when the timer fires, and reruns on a change of either', async () => {
     useLibraryStore.setState({ searchNormalize: true });
     store().searchSongs('xy ');

@@ -107,6 +107,10 @@ let secondaryRound = 0;
 
 const longEnough = (query: string) => query.trim().length >= 2;
 
+// Songs deleted in this page: a search answer that was on its way during the delete must not
+// bring one back.
+const deletedSongIds = new Set<number>();
+
 export const useLibraryStore = create<LibraryState>()((set, get) => {
   async function runSongSearch(query: string, round: number): Promise<void> {
     try {
@@ -125,7 +129,7 @@ export const useLibraryStore = create<LibraryState>()((set, get) => {
         }
       }
       if (round !== songSearchRound || get().searchQuery !== query) return;
-      set({ searchResults: results, searchKeyboardMapped: mapped });
+      set({ searchResults: results.filter((song) => !deletedSongIds.has(song.id)), searchKeyboardMapped: mapped });
       if (get().tasbe7naEnabled) await get().searchTasbe7na();
       else set({ tasbe7naResults: [], tasbe7naSearched: false });
     } catch (error) {
@@ -350,8 +354,10 @@ export const useLibraryStore = create<LibraryState>()((set, get) => {
     async deleteSong(id) {
       try {
         await requireBridge().deleteSong(id);
+        deletedSongIds.add(id);
         set((s) => ({
           songs: s.songs.filter((song) => song.id !== id),
+          searchResults: s.searchResults.filter((song) => song.id !== id),
           selectedSongId: s.selectedSongId === id ? null : s.selectedSongId,
         }));
         return true;

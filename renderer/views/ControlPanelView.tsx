@@ -48,7 +48,8 @@ async function openLiveInLibrary(detail: OpenLiveInLibraryDetail | undefined, sh
   const library = useLibraryStore.getState();
   if (detail?.type === 'song' && typeof detail.songId === 'number') {
     library.setActiveTab('songs');
-    library.selectSong(detail.songId);
+    if (detail.preview) library.setPreviewSong(detail.preview);
+    else library.selectSong(detail.songId);
     showLibrary();
     return;
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { withSongEndMarker } from '../../shared/utils/songEndMarker';
 import { getBridge } from '../bridge';
@@ -31,6 +31,7 @@ import {
   stageTextSizes,
   videoFraction,
 } from './stage/stageRules';
+import { useStageFit } from './stage/useStageFit';
 
 interface VideoState {
   slideId: string | undefined;
@@ -120,6 +121,13 @@ export default function StageView() {
     setVideo(shownVideo);
   }
 
+  const mainArea = useRef<HTMLDivElement>(null);
+  const sizes = useStageFit(
+    mainArea,
+    stageTextSizes(layout.textMode, windowWidth),
+    [layout.showCurrentSlide, p.isBlackout, p.isLogo, item?.id, slide?.id, slide?.content, slide?.content_secondary].join('\n'),
+  );
+
   const slideCount = p.slides.length;
   const covered = p.isBlackout || p.isLogo;
   const count = layout.showSlideCount && slideCount > 0 ? `${t.slideLabel} ${p.currentSlideIndex + 1} / ${slideCount}` : null;
@@ -137,7 +145,7 @@ export default function StageView() {
           slide={slide}
           template={slide.type === 'bible' ? settings.bibleTemplate : settings.songTemplate}
           arabicFontFamily={settings.arabicFontFamily}
-          sizes={stageTextSizes(layout.textMode, windowWidth)}
+          sizes={sizes}
           video={{ ...shownVideo, fraction: videoFraction(shownVideo.ended, shownVideo.time, shownVideo.duration) }}
           theme={theme}
           t={t}
@@ -177,9 +185,11 @@ export default function StageView() {
         theme={theme}
         t={t}
       />
+      {/* Centred while the slide fits; a taller one starts at the top, so its label and first line stay in view. */}
       <div
+        ref={mainArea}
         data-testid="stage-main"
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: scroll ? 'safe center' : 'center', alignItems: 'center', overflowY: scroll ? 'auto' : 'hidden', marginTop: 16 }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'safe center', alignItems: 'center', overflowY: scroll ? 'auto' : 'hidden', marginTop: 16 }}
       >
         {main}
       </div>

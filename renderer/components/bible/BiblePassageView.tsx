@@ -6,6 +6,7 @@ import { BookOpen, Check, ChevronDown, Clock } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { BibleBook, BibleVerse } from '../../../shared/types';
 import type { UiStrings } from '../../i18n';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import { CONSOLE_PROMPT_FOCUS_DELAY_MS, dispatchConsoleEvent, onConsoleEvent } from '../../lib/consoleEvents';
 import { isTypingTarget } from '../../lib/keyMatcher';
 import { isPrimaryBibleRtl } from '../../lib/primaryBible';
@@ -466,9 +467,10 @@ interface GoToPromptProps {
 }
 
 function GoToPrompt({ t, fieldRef, text, preview, onText, onGo, onCancel }: GoToPromptProps) {
+  const box = useConsoleDialog(onCancel);
   return (
     <div className="bible-goto-layer">
-      <div className="bible-goto" role="dialog" aria-label={t.goToReferenceTitle}>
+      <div ref={box} tabIndex={-1} className="bible-goto" role="dialog" aria-label={t.goToReferenceTitle}>
         <h3>{t.goToReferenceTitle}</h3>
         <input
           ref={fieldRef}
@@ -482,9 +484,6 @@ function GoToPrompt({ t, fieldRef, text, preview, onText, onGo, onCancel }: GoTo
             if (event.key === 'Enter') {
               event.preventDefault();
               onGo();
-            } else if (event.key === 'Escape') {
-              event.preventDefault();
-              onCancel();
             }
           }}
         />

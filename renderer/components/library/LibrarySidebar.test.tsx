@@ -8,6 +8,7 @@ import { readLibraryDrag } from '../../lib/libraryDrag';
 import { setSongListScrollTop, songListScrollTop } from '../../lib/scroll';
 import { useLibraryStore } from '../../stores/libraryStore';
 import { usePresentationStore } from '../../stores/presentationStore';
+import { useSettingsStore } from '../../stores/settingsStore';
 import { installMemoryBridge, removeBridge } from '../../testSupport/bridge';
 import { LibrarySidebar } from './LibrarySidebar';
 
@@ -16,6 +17,7 @@ MotionGlobalConfig.skipAnimations = true;
 
 const initialLibrary = useLibraryStore.getState();
 const initialPresentation = usePresentationStore.getState();
+const initialSettings = useSettingsStore.getState();
 
 const song = (id: number, extra: Partial<Song> = {}): Song => ({
   id,
@@ -34,6 +36,7 @@ beforeEach(() => {
   // The songs tab; the store itself starts on the Bibles tab.
   useLibraryStore.setState({ ...initialLibrary, activeTab: 'songs' }, true);
   usePresentationStore.setState(initialPresentation, true);
+  useSettingsStore.setState(initialSettings, true);
   bridge = installMemoryBridge();
   bridge.handle('db:songs:tasbe7naMeta', () => ({ available: false, songCount: 0, lastSyncPatch: 0 }));
   bridge.handle('media:getAll', () => []);
@@ -206,12 +209,15 @@ describe('PowerPoint song import', () => {
   const button = () => host.querySelector<HTMLButtonElement>('.songs-search-row button:last-child')!;
   const reloads = () => bridge.sent.filter((m) => m.channel === 'db:songs:getAll').length;
 
+  const failure = () => host.querySelector('[role="alert"]')?.textContent ?? null;
+  const couldNotRead = 'The file could not be read as a PowerPoint presentation.';
+
   it.each([
-    ['a stored song reloads the songs', { success: true, songId: 7, title: 'Deck' }, 1, null],
-    ['a cancel logs nothing and changes nothing', { success: false, error: 'Import cancelled' }, 0, null],
-    ['an error is logged', { success: false, error: 'Invalid zip' }, 0, 'Invalid zip'],
-    ['a raised failure is logged', new Error('gone'), 0, new Error('gone')],
-  ])('%s', async (_name, reply, reloadCount, logged) => {
+    ['a stored song reloads the songs', { success: true, songId: 7, title: 'Deck' }, 1, null, null],
+    ['a cancel logs nothing and changes nothing', { success: false, error: 'Import cancelled' }, 0, null, null],
+    ['an error is logged and told', { success: false, error: 'Invalid zip' }, 0, 'Invalid zip', couldNotRead],
+    ['a raised failure is logged and told', new Error('gone'), 0, new Error('gone'), couldNotRead],
+  ])('%s', async (_name, reply, reloadCount, logged, told) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     let finish!: () => void;
     bridge.handle('pptx:importAsSong', () => new Promise((resolve, reject) => (finish = () => (reply instanceof Error ? reject(reply) : resolve(reply)))));
@@ -226,5 +232,30 @@ describe('PowerPoint song import', () => {
     expect(reloads()).toBe(reloadCount);
     if (logged) expect(errors).toHaveBeenCalledWith('Failed to import PPTX as song:', reply instanceof Error ? expect.objectContaining({ message: 'gone' }) : logged);
     else expect(errors).not.toHaveBeenCalled();
+    expect(failure()).toBe(told);
+  });
+
+  it.each([
+    ['de', 'Die Datei konnte nicht als PowerPoint-Präsentation gelesen werden.'],
+    ['ar', 'تعذّرت قراءة الملف كعرض PowerPoint.'],
+  ])('the failure is told in the interface language (%s), and goes with the next try or its close button', async (language, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    useSettingsStore.setState({ uiLanguage: language });
+    let reply: unknown = { success: false, error: 'End of central directory record signature not found' };
+    bridge.handle('pptx:importAsSong', () => reply);
+    mount();
+    await act(async () => button().click());
+    expect(failure()).toBe(text);
+
+    // A cancelled second try clears the old failure.
+    reply = { success: false, error: 'Import cancelled' };
+    await act(async () => button().click());
+    expect(failure()).toBeNull();
+
+    reply = new Error('unreadable');
+    await act(async () => button().click());
+    expect(failure()).toBe(text);
+    click(host.querySelector('[role="alert"] button')!);
+    expect(failure()).toBeNull();
   });
 });

@@ -9,7 +9,8 @@ import { writeLibraryDrag } from '../../lib/libraryDrag';
 import { songOrder } from '../../lib/scheduleList';
 import { HighlightedText } from './HighlightedText';
 import { PartHoverPreview } from './PartHoverPreview';
-import { partChipLabel, partOrderPosition } from './songList';
+import { partChipLabel } from '../song/songParts';
+import { partOrderPosition } from './songList';
 
 export interface SongRowProps {
   t: UiStrings;

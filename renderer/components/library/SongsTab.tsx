@@ -60,6 +60,9 @@ export interface SongsTabState {
   setNewSongOpen: (open: boolean) => void;
   pptxImporting: boolean;
   setPptxImporting: (running: boolean) => void;
+  /** The last PowerPoint import failed; shown until the operator closes it or imports again. */
+  pptxFailed: boolean;
+  setPptxFailed: (failed: boolean) => void;
 }
 
 export function useSongsTabState(): SongsTabState {
@@ -70,6 +73,7 @@ export function useSongsTabState(): SongsTabState {
   const [justImportedId, setJustImportedId] = useFlash<number>(IMPORTED_MARK_MS);
   const [newSongOpen, setNewSongOpen] = useState(false);
   const [pptxImporting, setPptxImporting] = useState(false);
+  const [pptxFailed, setPptxFailed] = useState(false);
   const query = useLibraryStore((s) => s.searchQuery);
 
   // A new query or filter starts again at the first page.
@@ -98,6 +102,8 @@ export function useSongsTabState(): SongsTabState {
     setNewSongOpen,
     pptxImporting,
     setPptxImporting,
+    pptxFailed,
+    setPptxFailed,
   };
 }
 
@@ -149,6 +155,14 @@ export function SongsTab({ state, update }: SongsTabProps) {
       )}
       <FilterPanel t={t} songs={songs} state={state} />
       <SongsUpdateNotice t={t} state={update} />
+      {state.pptxFailed && (
+        <div className="songs-update-result is-failed songs-import-failed" role="alert">
+          <span>{t.pptxImportFailed}</span>
+          <button type="button" aria-label={t.escClose} title={t.escClose} onClick={() => state.setPptxFailed(false)}>
+            <X size={12} aria-hidden="true" />
+          </button>
+        </div>
+      )}
       <div
         ref={listRef}
         className="songs-list"
@@ -253,12 +267,17 @@ function SearchRow({ t, state }: { t: UiStrings; state: SongsTabState }) {
 function PptxImportButton({ t, state }: { t: UiStrings; state: SongsTabState }) {
   const run = async () => {
     state.setPptxImporting(true);
+    state.setPptxFailed(false);
     try {
       const reply = await requireBridge().importPptxAsSong();
       if (reply.success) await useLibraryStore.getState().loadSongs();
-      else if (reply.error !== 'Import cancelled') console.error('Failed to import PPTX as song:', reply.error);
+      else if (reply.error !== 'Import cancelled') {
+        console.error('Failed to import PPTX as song:', reply.error);
+        state.setPptxFailed(true);
+      }
     } catch (error) {
       console.error('Failed to import PPTX as song:', error);
+      state.setPptxFailed(true);
     } finally {
       state.setPptxImporting(false);
     }

@@ -1,5 +1,5 @@
 import type { ScheduleItem, Song } from '../../../shared/types';
-import { ALL, listedSongs, offeredLanguages, offeredTags, partOrderPosition, toggleSongInSchedule } from './songList';
+import { ALL, listedSongs, offeredLanguages, offeredTags, partOrderPosition, scheduledSongIds, toggleSongInSchedule } from './songList';
 
 const song = (id: number, extra: Partial<Song> = {}): Song => ({
   id,
@@ -54,6 +54,22 @@ describe('toggling a song in the schedule', () => {
     const first = toggleSongInSchedule([live, other], amazing, 1);
     expect(first).toEqual({ schedule: [{ ...live, live: false }, other], added: true });
     expect(toggleSongInSchedule(first.schedule, amazing, 2)).toEqual({ schedule: [other], added: false });
+  });
+
+  // Catalogue song 7 previewed live: the library song 7 has no item of its own.
+  const webSeven = song(7, { title: 'Web song' });
+  const preview: ScheduleItem = { id: 'song-live-preview-7', type: 'song', songId: 7, song: webSeven, live: true };
+  const previewNoLonger: ScheduleItem = { ...preview, live: false };
+
+  it.each([
+    ['live', preview],
+    ['no longer live', previewNoLonger],
+  ])('a previewed catalogue song of the same number (%s) is not the library song', (_state, item) => {
+    const added = toggleSongInSchedule([item, other], amazing, 55);
+    expect(added).toEqual({ schedule: [item, other, { id: 'song-55', type: 'song', songId: 7, song: amazing }], added: true });
+    expect(scheduledSongIds([item, other])).toEqual([]);
+    expect(scheduledSongIds(added.schedule)).toEqual([7]);
+    expect(toggleSongInSchedule(added.schedule, amazing, 56)).toEqual({ schedule: [item, other], added: false });
   });
 });
 

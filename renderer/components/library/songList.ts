@@ -1,6 +1,7 @@
 // What the songs tab lists, and how a song goes in and out of the schedule.
-import type { ScheduleItem, Song, SongPart, SongScheduleItem } from '../../../shared/types';
+import type { ScheduleItem, Song, SongScheduleItem } from '../../../shared/types';
 import { songOrder } from '../../lib/scheduleList';
+import { isItemOfShownSong } from '../song/songView';
 
 export const ALL = 'all';
 
@@ -9,8 +10,10 @@ export interface SongFilters {
   tag: string;
 }
 
-const isSongItem = (item: ScheduleItem, songId: number): item is SongScheduleItem =>
-  item.type === 'song' && item.songId === songId;
+// A previewed catalogue song's live item may carry the same number as a library song; it is
+// never that library song's item.
+const isItemOfLibrarySong = (item: ScheduleItem, songId: number): item is SongScheduleItem =>
+  isItemOfShownSong(item, { song: { id: songId }, preview: false });
 
 /** The languages of the whole library, lower-cased, distinct and sorted. */
 export function offeredLanguages(songs: readonly Song[]): string[] {
@@ -42,7 +45,7 @@ export function listedSongs(
 
 /** The songs in the schedule: those with an item that is not the live one. */
 export const scheduledSongIds = (schedule: readonly ScheduleItem[]): number[] =>
-  schedule.flatMap((item) => (item.type === 'song' && !item.live ? [item.songId] : []));
+  schedule.flatMap((item) => (item.type === 'song' && !item.live && isItemOfLibrarySong(item, item.songId) ? [item.songId] : []));
 
 export interface ScheduleToggle {
   schedule: ScheduleItem[];
@@ -55,9 +58,9 @@ export interface ScheduleToggle {
  * longer live; or appends a new item of the song.
  */
 export function toggleSongInSchedule(schedule: readonly ScheduleItem[], song: Song, now: number): ScheduleToggle {
-  const planned = schedule.findIndex((item) => isSongItem(item, song.id) && !item.live);
+  const planned = schedule.findIndex((item) => isItemOfLibrarySong(item, song.id) && !item.live);
   if (planned >= 0) return { schedule: schedule.filter((_, i) => i !== planned), added: false };
-  const live = schedule.findIndex((item) => isSongItem(item, song.id) && item.live);
+  const live = schedule.findIndex((item) => isItemOfLibrarySong(item, song.id) && item.live);
   if (live >= 0) {
     return { schedule: schedule.map((item, i) => (i === live ? { ...item, live: false } : item)), added: true };
   }
@@ -70,5 +73,3 @@ export function partOrderPosition(song: Song, partIndex: number): number {
   const position = songOrder(song.lyrics).indexOf(partIndex);
   return position >= 0 ? position : 0;
 }
-
-export const partChipLabel = (part: SongPart, index: number): string => part.label || part.type || `Part ${index + 1}`;

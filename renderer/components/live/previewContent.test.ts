@@ -92,6 +92,15 @@ describe('live preview: text slides', () => {
 describe('live preview: item line and slide buttons', () => {
   it.each([
     [{ id: '1', type: 'song', songId: 5, song: { id: 5, title: 'Grace', lyrics: { parts: [] } } }, { icon: 'song', title: 'Grace', library: { type: 'song', songId: 5 } }],
+    // A previewed catalogue song of the same number opens as that preview.
+    [
+      { id: 'song-live-preview-5', type: 'song', songId: 5, song: { id: 5, title: 'Web', lyrics: { parts: [] } }, live: true },
+      { icon: 'song', title: 'Web', library: { type: 'song', songId: 5, preview: { id: 5, title: 'Web', lyrics: { parts: [] } } } },
+    ],
+    [
+      { id: 'song-live-5', type: 'song', songId: 5, song: { id: 5, title: 'Grace', lyrics: { parts: [] } }, live: true },
+      { icon: 'song', title: 'Grace', library: { type: 'song', songId: 5 } },
+    ],
     [
       { id: '2', type: 'bible', bible: 'KJV.db', bookId: 43, bookName: 'John', chapter: 3, verseStart: 1, verseEnd: 2, verses: [] },
       { icon: 'bible', title: 'John 3', library: { type: 'bible', bible: 'KJV.db', bookId: 43, chapter: 3 } },

@@ -6,6 +6,7 @@ import type { OpenLiveInLibraryDetail } from '../../lib/consoleEvents';
 import { logoBadgeLetters, logoKind, slideTemplate, type SettingValues } from '../../lib/projectorOutput';
 import { blockFont, DEFAULT_PRIMARY_COLOR, DEFAULT_SECONDARY_COLOR } from '../../lib/slideText';
 import { withSongEndMarker } from '../../../shared/utils/songEndMarker';
+import { isItemOfShownSong } from '../song/songView';
 
 export const PREVIEW_TEXT_SHADOW = '0 1px 4px rgba(0,0,0,0.8)';
 /** Slide buttons are shown for items of 1 to this many slides. */
@@ -95,8 +96,11 @@ export function previewItemLine(item: ScheduleItem | undefined): PreviewItemLine
   switch (item.type) {
     case 'separator':
       return undefined;
-    case 'song':
-      return { icon: 'song', title: item.song?.title ?? '', library: { type: 'song', songId: item.songId } };
+    case 'song': {
+      // A previewed catalogue song opens as that preview, not as the library song of its number.
+      const preview = isItemOfShownSong(item, { song: { id: item.songId }, preview: true }) ? { preview: item.song } : {};
+      return { icon: 'song', title: item.song?.title ?? '', library: { type: 'song', songId: item.songId, ...preview } };
+    }
     case 'bible':
       return {
         icon: 'bible',

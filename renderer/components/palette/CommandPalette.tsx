@@ -6,6 +6,7 @@ import { ArrowRight, BookOpen, Music, Search, User, X } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BibleBook, BibleVerse, RecentItem, Song } from '../../../shared/types';
 import { getBridge } from '../../bridge';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import type { UiStrings } from '../../i18n';
 import { dispatchConsoleEventAfterSwitch } from '../../lib/consoleEvents';
 import { currentUiStrings } from '../../lib/uiLanguage';
@@ -106,18 +107,7 @@ function PalettePanel({ initialMode, onClose }: { initialMode: PaletteMode; onCl
     };
   }, [query, mode, searchBible]);
 
-  // Escape closes the palette wherever the focus is, and never reaches the global table,
-  // where it would black out the output.
-  useEffect(() => {
-    const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [onClose]);
+  const box = useConsoleDialog(onClose);
 
   const switchMode = (next: PaletteMode) => {
     setMode(next);
@@ -203,7 +193,7 @@ function PalettePanel({ initialMode, onClose }: { initialMode: PaletteMode; onCl
 
   return (
     <div className="palette-layer" data-testid="command-palette" onClick={onClose}>
-      <div className="palette-panel" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
+      <div ref={box} tabIndex={-1} className="palette-panel" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
         <div className="palette-search">
           <Search size={18} aria-hidden="true" />
           <input

@@ -1,20 +1,16 @@
 // The schedule panel's three small dialogs: clear, add section, save under a name.
 import { FolderPlus, Save, Trash2 } from 'lucide-react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import { useLateFocus } from '../../hooks/useLateFocus';
 import { headingBeforeShortcut } from '../../lib/scheduleList';
 import { currentUiStrings } from '../../lib/uiLanguage';
 
 function Dialog({ label, testId, onEscape, children }: { label: string; testId: string; onEscape: () => void; children: ReactNode }) {
-  const keyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    event.stopPropagation();
-    onEscape();
-  };
+  const box = useConsoleDialog(onEscape);
   return (
-    <div className="schedule-dialog-backdrop" onKeyDown={keyDown}>
-      <div className="schedule-dialog" role="dialog" aria-modal="true" aria-label={label} data-testid={testId}>
+    <div className="schedule-dialog-backdrop">
+      <div ref={box} tabIndex={-1} className="schedule-dialog" role="dialog" aria-modal="true" aria-label={label} data-testid={testId}>
         {children}
       </div>
     </div>

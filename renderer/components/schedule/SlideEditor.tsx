@@ -4,6 +4,7 @@ import { SECONDARY_PLACEHOLDER } from '../../lib/lyricsEditing';
 import { editorRows, slideEditorPlace } from '../../lib/scheduleList';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { LyricsTextArea } from '../song/LyricsTextArea';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import type { KeyboardEvent } from 'react';
 
 export interface SlideEditorProps {
@@ -20,13 +21,10 @@ export interface SlideEditorProps {
 
 export function SlideEditor({ x, y, isAnnouncement, primary, secondary, onPrimaryChange, onSecondaryChange, onSave, onClose }: SlideEditorProps) {
   const t = currentUiStrings();
+  const box = useConsoleDialog(onClose);
   const { left, top } = slideEditorPlace(x, y, window.innerWidth, window.innerHeight);
   const keyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
-    } else if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
       event.preventDefault();
       onSave();
     }
@@ -34,7 +32,7 @@ export function SlideEditor({ x, y, isAnnouncement, primary, secondary, onPrimar
   return (
     <>
       <div className="schedule-editor-layer" data-testid="slide-editor-layer" onClick={onClose} />
-      <div className="schedule-editor" style={{ left, top }} role="dialog" aria-label={isAnnouncement ? t.addAnnouncement : t.editSlide} data-testid="slide-editor">
+      <div ref={box} tabIndex={-1} className="schedule-editor" style={{ left, top }} role="dialog" aria-label={isAnnouncement ? t.addAnnouncement : t.editSlide} data-testid="slide-editor">
         <div className="schedule-media-caption">{isAnnouncement ? t.addAnnouncement : t.editSlide}</div>
         <LyricsTextArea
           className="schedule-editor-field"

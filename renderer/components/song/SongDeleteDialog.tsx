@@ -1,6 +1,7 @@
 // Asks before a song leaves the library; stays open while the delete runs and when it fails.
 import { Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { useLibraryStore } from '../../stores/libraryStore';
 
@@ -9,17 +10,9 @@ export function SongDeleteDialog({ songId, onClose }: { songId: number; onClose:
   const [deleting, setDeleting] = useState(false);
   const deletingNow = useRef(false);
 
-  // The Escape that closes the question is not the console's blackout key.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      if (!deletingNow.current) onClose();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [onClose]);
+  const box = useConsoleDialog(() => {
+    if (!deletingNow.current) onClose();
+  });
 
   const remove = async () => {
     deletingNow.current = true;
@@ -32,7 +25,7 @@ export function SongDeleteDialog({ songId, onClose }: { songId: number; onClose:
 
   return (
     <div className="song-view-dialog-backdrop">
-      <div className="song-view-dialog" role="dialog" aria-modal="true" aria-labelledby="song-delete-title">
+      <div ref={box} tabIndex={-1} className="song-view-dialog" role="dialog" aria-modal="true" aria-labelledby="song-delete-title">
         <header className="song-view-dialog-header">
           <Trash2 size={20} aria-hidden="true" />
           <h2 id="song-delete-title">{t.deleteSongTitle}</h2>

@@ -2,8 +2,9 @@
 // parts and slide order on the other. Nothing is stored until Save; Cancel, the close
 // button and Escape drop every change.
 import { ChevronDown, ChevronUp, Copy, Plus, Trash2, WrapText, X } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Song, SongLyrics, SongPart } from '../../../shared/types';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import type { UiStrings } from '../../i18n';
 import { SONG_PART_TYPES } from '../../lib/lyricsEditing';
 import { currentUiStrings } from '../../lib/uiLanguage';
@@ -85,18 +86,8 @@ export function SongEditor({ song, onSave, onClose }: SongEditorProps) {
   const [saving, setSaving] = useState(false);
   const [tab, setTab] = useState<EditorTab>('info');
 
-  // Escape closes the editor from anywhere in the window, a focused field included; taken in
-  // the capture phase so neither the field nor the global key table ever sees it.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [onClose]);
+  // Escape closes the editor from anywhere in the window, a focused field included.
+  const box = useConsoleDialog(onClose);
 
   const canSave = !saving && info.title.trim() !== '';
 
@@ -120,7 +111,7 @@ export function SongEditor({ song, onSave, onClose }: SongEditorProps) {
 
   return (
     <div className="song-editor-backdrop" role="presentation">
-      <div className="song-editor" role="dialog" aria-modal="true" aria-labelledby="song-editor-heading">
+      <div ref={box} tabIndex={-1} className="song-editor" role="dialog" aria-modal="true" aria-labelledby="song-editor-heading">
         <header className="song-editor-header">
           <h2 id="song-editor-heading">{song.id !== 0 ? t.editSong : t.newSong}</h2>
           <button type="button" className="song-editor-icon" onClick={onClose} title={t.cancel} aria-label={t.cancel}>

@@ -12,6 +12,9 @@ export interface PartsAndOrder {
 
 export type PartTextField = 'text' | 'text_secondary';
 
+/** A part's chip: its label, else its kind, else "Part" and its number from 1. */
+export const partChipLabel = (part: SongPart, index: number): string => part.label || part.type || `Part ${index + 1}`;
+
 /** A part without a kind counts (and shows) as a verse. */
 export const partKind = (part: SongPart): string => part.type || 'verse';
 

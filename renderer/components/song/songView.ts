@@ -2,7 +2,7 @@
 // presented, and which keys move the selection.
 import type { ScheduleItem, Song, SongPart, SongScheduleItem } from '../../../shared/types';
 import { songOrder } from '../../lib/scheduleList';
-import { partChipLabel } from '../library/songList';
+import { partChipLabel } from './songParts';
 
 export const PREVIEW_LIVE_PREFIX = 'song-live-preview-';
 export const SONG_LIVE_PREFIX = 'song-live-';
@@ -40,7 +40,7 @@ export const cardChipLabel = (card: SongCard): string => partChipLabel(card.part
  * own and may equal a library song's, so a previewed song's live item belongs to the preview
  * alone, and a library song never counts it as its own.
  */
-export function isItemOfShownSong(item: ScheduleItem | undefined, shown: ShownSong): item is SongScheduleItem {
+export function isItemOfShownSong(item: ScheduleItem | undefined, shown: { song: Pick<Song, 'id'>; preview: boolean }): item is SongScheduleItem {
   if (item?.type !== 'song' || item.songId !== shown.song.id) return false;
   const previewItem = item.id.startsWith(PREVIEW_LIVE_PREFIX);
   return shown.preview ? item.id === `${PREVIEW_LIVE_PREFIX}${shown.song.id}` : !previewItem;

@@ -3,10 +3,12 @@ import { LoaderCircle, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { Song } from '../../../shared/types';
 import { getBridge } from '../../bridge';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import './admin.css';
 
 export function SongPreviewModal({ songId, onClose }: { songId: number; onClose: () => void }) {
   const [song, setSong] = useState<Song | null | undefined>(undefined);
+  const box = useConsoleDialog(onClose);
 
   useEffect(() => {
     let open = true;
@@ -25,7 +27,7 @@ export function SongPreviewModal({ songId, onClose }: { songId: number; onClose:
 
   return (
     <div className="admin-modal-backdrop" data-testid="song-preview-backdrop" onClick={onClose}>
-      <div className="admin-modal" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
+      <div ref={box} tabIndex={-1} className="admin-modal" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
         <header className="admin-modal-header">
           <div>
             <h3 dir="auto">{song ? song.title : '…'}</h3>

@@ -1,5 +1,6 @@
 // Asked when the control window is closed with a schedule: save it, drop it, or stay open.
 import { Save } from 'lucide-react';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import { useLateFocus } from '../../hooks/useLateFocus';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import './consoleDialogs.css';
@@ -15,11 +16,12 @@ export interface CloseScheduleDialogProps {
 export function CloseScheduleDialog({ name, onNameChange, onCancel, onDontSave, onSave }: CloseScheduleDialogProps) {
   const t = currentUiStrings();
   const field = useLateFocus();
+  const box = useConsoleDialog(onCancel);
   const trimmed = name.trim();
 
   return (
     <div className="console-dialog-backdrop">
-      <div className="console-dialog" role="dialog" aria-modal="true" aria-labelledby="close-schedule-title">
+      <div ref={box} tabIndex={-1} className="console-dialog" role="dialog" aria-modal="true" aria-labelledby="close-schedule-title">
         <header className="console-dialog-header">
           <Save size={20} aria-hidden="true" />
           <div>
@@ -41,9 +43,6 @@ export function CloseScheduleDialog({ name, onNameChange, onCancel, onDontSave, 
             if (event.key === 'Enter' && trimmed !== '') {
               event.preventDefault();
               onSave(trimmed);
-            } else if (event.key === 'Escape') {
-              event.preventDefault();
-              onCancel();
             }
           }}
         />

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Ban, Check, Trash2, Upload, X } from 'lucide-react';
 import type { BackgroundImage } from '../../../shared/types';
 import { toFileUrl } from '../../../shared/utils/fileUrl';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import { requireBridge } from '../../bridge';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { IMAGE_FILE_FILTERS } from './sectionProps';
@@ -68,6 +69,7 @@ export function BackgroundPicker({ isOpen, current, onChoose, onClose }: Backgro
       live = false;
     };
   }, [isOpen]);
+  const box = useConsoleDialog(onClose, isOpen);
 
   if (!isOpen) return null;
 
@@ -107,7 +109,7 @@ export function BackgroundPicker({ isOpen, current, onChoose, onClose }: Backgro
 
   return (
     <div className="console-dialog-backdrop" onClick={(event) => event.target === event.currentTarget && onClose()}>
-      <div className="console-dialog background-picker" role="dialog" aria-modal="true" aria-labelledby="background-picker-title">
+      <div ref={box} tabIndex={-1} className="console-dialog background-picker" role="dialog" aria-modal="true" aria-labelledby="background-picker-title">
         <header className="console-dialog-header">
           <h2 id="background-picker-title">{t.chooseBackgroundImage}</h2>
           <button type="button" className="console-dialog-close" aria-label={t.escClose} onClick={onClose}>

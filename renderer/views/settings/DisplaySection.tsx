@@ -2,9 +2,10 @@
 // blackout of one display, the identify overlays, remote displays and the projector's
 // output resolution.
 import { Eye, Loader2, Monitor, RefreshCw, Wifi } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { DisplayInfo, DisplayMapping, DisplayRole } from '../../../shared/types';
 import { getBridge, sendCommand } from '../../bridge';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import type { FormSectionProps } from './LanguageSection';
 
@@ -251,19 +252,10 @@ export function DisconnectDialog({
   onConfirm: () => void;
 }) {
   const t = currentUiStrings();
-  // Capture phase: the Escape that cancels never reaches the global key table's blackout.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      onCancel();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [onCancel]);
+  const box = useConsoleDialog(onCancel);
   return (
     <div className="console-dialog-backdrop" data-testid="disconnect-dialog">
-      <div className="console-dialog" role="dialog" aria-modal="true" aria-labelledby="disconnect-title">
+      <div ref={box} tabIndex={-1} className="console-dialog" role="dialog" aria-modal="true" aria-labelledby="disconnect-title">
         <header className="console-dialog-header">
           <Wifi size={20} aria-hidden="true" />
           <h2 id="disconnect-title">{t.disconnectRemoteDisplay}</h2>

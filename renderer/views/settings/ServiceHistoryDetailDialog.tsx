@@ -3,6 +3,7 @@
 import { BookOpen, Camera, FileText, Image, Megaphone, Minus, Music, Presentation, Type, Video, X, type LucideIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { ScheduleItem, ServiceHistoryEntry } from '../../../shared/types';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import { getBridge } from '../../bridge';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { usePresentationStore } from '../../stores/presentationStore';
@@ -29,6 +30,7 @@ export function scheduleItemIcon(item: unknown) {
 export function ServiceHistoryDetailDialog({ entry, locale, onClose }: { entry: ServiceHistoryEntry; locale: string; onClose: () => void }) {
   const t = currentUiStrings();
   const [items, setItems] = useState<ScheduleItem[] | null>(entry.schedule_id == null ? [] : null);
+  const box = useConsoleDialog(onClose);
 
   useEffect(() => {
     if (entry.schedule_id == null) {
@@ -82,7 +84,7 @@ export function ServiceHistoryDetailDialog({ entry, locale, onClose }: { entry: 
 
   return (
     <div className="console-dialog-backdrop" data-testid="history-detail-backdrop" onClick={onClose}>
-      <div className="console-dialog service-history-detail" role="dialog" aria-modal="true" aria-labelledby="history-detail-title" onClick={(e) => e.stopPropagation()}>
+      <div ref={box} tabIndex={-1} className="console-dialog service-history-detail" role="dialog" aria-modal="true" aria-labelledby="history-detail-title" onClick={(e) => e.stopPropagation()}>
         <header className="console-dialog-header">
           <div>
             <h2 id="history-detail-title" dir="auto">

@@ -6,6 +6,7 @@ import type { ServiceHistoryEntry } from '../../../shared/types';
 import { utcDate } from '../../../shared/utils/calendarDate';
 import { getBridge } from '../../bridge';
 import { AdminPinDialog } from '../../components/AdminPinDialog';
+import { useConsoleDialog } from '../../hooks/useConsoleDialog';
 import { useLateFocus } from '../../hooks/useLateFocus';
 import { currentUiStrings } from '../../lib/uiLanguage';
 import { useSettingsStore } from '../../stores/settingsStore';
@@ -198,10 +199,13 @@ interface RecordServiceDialogProps {
 function RecordServiceDialog({ name, setName, date, setDate, notes, setNotes, saving, onCancel, onSave }: RecordServiceDialogProps) {
   const t = currentUiStrings();
   const nameField = useLateFocus();
+  const box = useConsoleDialog(() => {
+    if (!saving) onCancel();
+  });
   const canSave = name.trim() !== '' && date !== '' && !saving;
   return (
     <div className="console-dialog-backdrop">
-      <div className="console-dialog" role="dialog" aria-modal="true" aria-labelledby="record-service-title">
+      <div ref={box} tabIndex={-1} className="console-dialog" role="dialog" aria-modal="true" aria-labelledby="record-service-title">
         <header className="console-dialog-header">
           <History size={20} aria-hidden="true" />
           <h2 id="record-service-title">{t.recordService}</h2>

@@ -204,10 +204,11 @@ export function StageSlideBody({ slide, template, arabicFontFamily, sizes, video
     default:
       return (
         <>
-          <StageText testId="stage-primary" text={slide.content} template={template} arabicFontFamily={arabicFontFamily} style={{ fontSize: sizes.primary, fontWeight: 600 }} />
+          <StageText testId="stage-primary" kind="primary" text={slide.content} template={template} arabicFontFamily={arabicFontFamily} style={{ fontSize: sizes.primary, fontWeight: 600 }} />
           {slide.content_secondary ? (
             <StageText
               testId="stage-secondary"
+              kind="secondary"
               text={slide.content_secondary}
               template={template}
               arabicFontFamily={arabicFontFamily}
@@ -219,8 +220,9 @@ export function StageSlideBody({ slide, template, arabicFontFamily, sizes, video
   }
 }
 
-function StageText({ testId, text, template, arabicFontFamily, style }: {
+function StageText({ testId, kind, text, template, arabicFontFamily, style }: {
   testId: string;
+  kind: keyof StageTextSizes;
   text: string;
   template: SlideTemplate | undefined;
   arabicFontFamily: unknown;
@@ -228,7 +230,7 @@ function StageText({ testId, text, template, arabicFontFamily, style }: {
 }) {
   const font = stageTextFont(text, template, arabicFontFamily);
   return (
-    <div data-testid={testId} dir={font.direction} style={{ fontFamily: font.fontFamily, lineHeight: 1.25, whiteSpace: 'pre-wrap', marginBottom: 32, ...style }}>
+    <div data-testid={testId} data-stage-text={kind} dir={font.direction} style={{ fontFamily: font.fontFamily, lineHeight: 1.25, whiteSpace: 'pre-wrap', marginBottom: 32, ...style }}>
       {text}
     </div>
   );

@@ -10,6 +10,8 @@ import {
   stageLayout,
   stagePartLabel,
   stageTextFont,
+  scaledStageTextSizes,
+  smallestStageFactor,
   stageTextSizes,
   stageTimeText,
   videoFraction,
@@ -153,6 +155,25 @@ describe('stage text', () => {
     ['scroll', 1920, { primary: 48, secondary: 36 }],
   ] as const)('%s at %i px wide', (mode, width, sizes) => {
     expect(stageTextSizes(mode, width)).toEqual(sizes);
+  });
+
+  it.each([
+    ['unchanged at 1', { primary: 48, secondary: 36 }, 1, { primary: 48, secondary: 36 }],
+    ['both smaller by one factor', { primary: 48, secondary: 36 }, 0.75, { primary: 36, secondary: 27 }],
+    ['the secondary stops at 20 first', { primary: 48, secondary: 36 }, 0.52, { primary: 24.96, secondary: 20 }],
+    ['neither below its bound', { primary: 48, secondary: 36 }, 0.1, { primary: 24, secondary: 20 }],
+    ['never above the given size', { primary: 24, secondary: 20 }, 2, { primary: 24, secondary: 20 }],
+  ])('made smaller to fit: %s', (_case, base, factor, sizes) => {
+    expect(scaledStageTextSizes(base, factor)).toEqual(sizes);
+  });
+
+  it.each([
+    [{ primary: 48, secondary: 36 }, 0.5],
+    [{ primary: 30, secondary: 40 }, 0.5],
+    [{ primary: 24, secondary: 20 }, 1],
+  ])('the smallest useful factor for %o is %d', (base, factor) => {
+    expect(smallestStageFactor(base)).toBe(factor);
+    expect(scaledStageTextSizes(base, factor)).toEqual({ primary: 24, secondary: 20 });
   });
 
   it.each([

@@ -250,10 +250,28 @@ export interface StageTextSizes {
 
 const clamp = (n: number, min: number, max: number): number => Math.min(max, Math.max(min, n));
 
+/** The smallest sizes a slide is made to fit the main area; past them it scrolls or is cut at its end. */
+export const STAGE_MIN_TEXT_SIZES: StageTextSizes = { primary: 24, secondary: 20 };
+
 export function stageTextSizes(textMode: StageTextMode, windowWidth: number): StageTextSizes {
   if (textMode !== 'auto-fit') return { primary: 48, secondary: 36 };
-  return { primary: clamp(windowWidth * 0.05, 24, 48), secondary: clamp(windowWidth * 0.04, 20, 40) };
+  return {
+    primary: clamp(windowWidth * 0.05, STAGE_MIN_TEXT_SIZES.primary, 48),
+    secondary: clamp(windowWidth * 0.04, STAGE_MIN_TEXT_SIZES.secondary, 40),
+  };
 }
+
+/** Both sizes made smaller by one factor (0 to 1), neither below its lower bound. */
+export function scaledStageTextSizes(base: StageTextSizes, factor: number): StageTextSizes {
+  return {
+    primary: Math.max(STAGE_MIN_TEXT_SIZES.primary, Math.min(base.primary, base.primary * factor)),
+    secondary: Math.max(STAGE_MIN_TEXT_SIZES.secondary, Math.min(base.secondary, base.secondary * factor)),
+  };
+}
+
+/** The factor at which both sizes stand at their lower bounds; no smaller factor changes anything. */
+export const smallestStageFactor = (base: StageTextSizes): number =>
+  Math.min(1, STAGE_MIN_TEXT_SIZES.primary / base.primary, STAGE_MIN_TEXT_SIZES.secondary / base.secondary);
 
 export interface StageTextFont {
   direction: 'rtl' | 'ltr';
