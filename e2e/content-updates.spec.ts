@@ -54,6 +54,7 @@ test('a newer song catalogue is offered about 5 s after start, merged on Update 
   const asked = storage.requests.filter((p) => p === SONGS_MANIFEST_PATH).length;
   page = await openConsole();
   await waitFor('the song check after the restart', () => storage.requests.filter((p) => p === SONGS_MANIFEST_PATH).length > asked, 20000);
+  // With the version installed, no offer may appear within a second of the check.
   await page.waitForTimeout(1000);
   await expect(page.getByText('New songs available')).toHaveCount(0);
   await page.getByPlaceholder('Search songs...').fill('lantern');
