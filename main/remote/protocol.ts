@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { RawData, WebSocket } from 'ws';
 import type { AppSettings, BibleTranslation, PresentationState, RemoteServerInfo } from '../../shared/types';
 import { getRemoteDeps } from './deps';
+import { broadcastStateFrames, noteStateFramesRequest, resendWholeState, resetStateFrames, takesStateFrames } from './displayFrames';
 import { dropDisplay, registerDisplay } from './displays';
 import { announce } from './dnsSd';
 import { forgetLoginTry, recordLoginFailure, submitLoginTry } from './loginGuard';
@@ -221,6 +222,10 @@ function handleControl(ws: WebSocket, record: RemoteClientRecord, message: Recor
   }
 }
 
+function sendUnknownType(ws: WebSocket, type: unknown): void {
+  sendMessage(ws, { type: 'error', message: `Unknown message type: ${String(type)}` });
+}
+
 export function handleClientMessage(ws: WebSocket, text: string): void {
   const record = clients.get(ws);
   if (!record) return;
@@ -242,10 +247,15 @@ export function handleClientMessage(ws: WebSocket, text: string): void {
         handleSearch(ws, record, fields);
         break;
       case 'register_display':
+        noteStateFramesRequest(ws, record, fields.stateFrames);
         registerDisplay(ws, record, fields.name);
         break;
+      case 'resend_state':
+        // Only a display that takes state frames knows this message.
+        if (!resendWholeState(ws)) sendUnknownType(ws, fields.type);
+        break;
       default:
-        sendMessage(ws, { type: 'error', message: `Unknown message type: ${String(fields.type)}` });
+        sendUnknownType(ws, fields.type);
     }
   } catch {
     sendMessage(ws, { type: 'error', message: 'Invalid message format' });
@@ -260,11 +270,13 @@ export function broadcastState(state: PresentationState): void {
   protocol.latestState = state;
   updateServableMediaPaths(state);
   if (!server.wss) return;
+  // First the displays' small frames, then the whole states, which take longer to make.
+  broadcastStateFrames(state);
   // Encoded once: every socket queues the same bytes, so clients that fall behind share them.
   let full: Buffer | null = null;
   let viewer: Buffer | null = null;
   for (const [ws, record] of clients) {
-    if (!record.authenticated || !isOpen(ws)) continue;
+    if (!record.authenticated || !isOpen(ws) || takesStateFrames(ws, record)) continue;
     if (record.type === 'viewer') {
       viewer ??= Buffer.from(JSON.stringify({ type: 'state_update', state: buildViewerState(state) }));
       sendFrame(ws, viewer);
@@ -319,4 +331,5 @@ export function resetProtocolState(): void {
   protocol.remoteSettings = null;
   protocol.projectorOpen = false;
   controlHandler = null;
+  resetStateFrames();
 }
