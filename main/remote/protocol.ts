@@ -9,7 +9,7 @@ import { dropDisplay, registerDisplay } from './displays';
 import { announce } from './dnsSd';
 import { forgetLoginTry, recordLoginFailure, submitLoginTry } from './loginGuard';
 import { updateServableMediaPaths } from './media';
-import { buildFullState, buildViewerState, settingsForRemoteClients } from './messages';
+import { buildFullState, buildViewerState, fullStateMessage, settingsForRemoteClients } from './messages';
 import { clients, isOpen, protocol, sendFrame, sendMessage, server, type RemoteClientRecord } from './state';
 
 export type ControlHandler = (action: unknown, payload: unknown) => void;
@@ -266,7 +266,8 @@ export function setControlHandler(handler: ControlHandler | null): void {
   controlHandler = handler;
 }
 
-export function broadcastState(state: PresentationState): void {
+/** `stateJson`: the state as JSON.stringify writes it, when the caller keeps that text. */
+export function broadcastState(state: PresentationState, stateJson?: () => string): void {
   protocol.latestState = state;
   updateServableMediaPaths(state);
   if (!server.wss) return;
@@ -281,7 +282,7 @@ export function broadcastState(state: PresentationState): void {
       viewer ??= Buffer.from(JSON.stringify({ type: 'state_update', state: buildViewerState(state) }));
       sendFrame(ws, viewer);
     } else {
-      full ??= Buffer.from(JSON.stringify({ type: 'state_update', state: buildFullState(state, true) }));
+      full ??= Buffer.from(fullStateMessage(state, stateJson));
       sendFrame(ws, full);
     }
   }
