@@ -176,12 +176,14 @@ describe('registering with and without the request for state frames', () => {
     ]);
   });
 
-  it('encodes one frame per broadcast, whatever the number of displays', async () => {
+  it('encodes one frame per broadcast, and one whole state for the displays that join between two, whatever their number', async () => {
     const { port } = await startTestServer(OPEN);
     const run = service();
     run.show(0, 0);
+    vi.mocked(encodeStateFrame).mockClear();
     const screens = await Promise.all(['A', 'B', 'C', 'D', 'E'].map((name) => display(port, name, true)));
     for (const screen of screens) await screen.nextPicture();
+    expect(encodeStateFrame).toHaveBeenCalledTimes(1);
     vi.mocked(encodeStateFrame).mockClear();
     run.next();
     const pictures = await Promise.all(screens.map((screen) => screen.nextPicture()));

@@ -15,10 +15,16 @@ import { clients, isOpen, protocol, sendFrame, type RemoteClientRecord } from '.
 /** The displays that take frames, with the state each was last sent (none before the first). */
 const held = new WeakMap<WebSocket, StateBase | null>();
 
-/** The full state of the latest broadcast or settings, numbered; rebuilt when one of its sources changes. */
+/**
+ * The full state of the latest broadcast, numbered, with its frames as made so far: one per
+ * state the displays hold, the whole one included, so that displays joining between two
+ * broadcasts (all of them after a server restart) share one encoding. Made again when the
+ * state, the settings or the projector flag changes.
+ */
 interface Current extends StateBase {
   state: FullRemoteState;
   from: { state: PresentationState; settings: unknown; projectorOpen: boolean };
+  frames: Map<number, Buffer>;
 }
 
 let current: Current | null = null;
@@ -29,29 +35,26 @@ function currentState(latest: PresentationState): Current {
   if (current && current.from.state === from.state && current.from.settings === from.settings && current.from.projectorOpen === from.projectorOpen) {
     return current;
   }
-  current = { n: ++lastFrameNumber, state: buildFullState(latest, true), from };
+  current = { n: ++lastFrameNumber, state: buildFullState(latest, true), from, frames: new Map() };
   return current;
 }
 
-/** One state's frames, one text per state the displays hold. */
-function framesOf(target: Current) {
-  const texts = new Map<number, Buffer>();
-  return (base: StateBase | null): Buffer => {
-    const key = base?.n ?? 0;
-    let text = texts.get(key);
-    if (text === undefined) {
-      const frame = encodeStateFrame(target.state, target.n, base ?? undefined);
-      texts.set(key, (text = Buffer.from(JSON.stringify({ type: 'state_frame', frame }))));
-    }
-    return text;
-  };
+/** The frame of `target` against `base`, made once. */
+function frameText(target: Current, base: StateBase | null): Buffer {
+  const key = base?.n ?? 0;
+  let text = target.frames.get(key);
+  if (text === undefined) {
+    const frame = encodeStateFrame(target.state, target.n, base ?? undefined);
+    target.frames.set(key, (text = Buffer.from(JSON.stringify({ type: 'state_frame', frame }))));
+  }
+  return text;
 }
 
-function send(ws: WebSocket, target: Current, frame: (base: StateBase | null) => Buffer): void {
+function send(ws: WebSocket, target: Current): void {
   const base = held.get(ws) ?? null;
   // A frame against the state the display holds already carries nothing.
   if (base === target) return;
-  if (sendFrame(ws, frame(base))) held.set(ws, target);
+  if (sendFrame(ws, frameText(target, base))) held.set(ws, target);
 }
 
 /**
@@ -72,8 +75,7 @@ export function takesStateFrames(ws: WebSocket, record: RemoteClientRecord | und
 /** Brings one display to the latest state: the whole of it when it holds none. */
 export function sendStateFrameTo(ws: WebSocket): void {
   if (!protocol.latestState) return;
-  const target = currentState(protocol.latestState);
-  send(ws, target, framesOf(target));
+  send(ws, currentState(protocol.latestState));
 }
 
 /** The display lost track of its state: the whole state again. Gives false for any other connection. */
@@ -87,12 +89,10 @@ export function resendWholeState(ws: WebSocket): boolean {
 /** The broadcast's frames to every registered display that takes them. */
 export function broadcastStateFrames(state: PresentationState): void {
   let target: Current | undefined;
-  let frame: ((base: StateBase | null) => Buffer) | undefined;
   for (const [ws, record] of clients) {
     if (!takesStateFrames(ws, record) || !isOpen(ws)) continue;
     target ??= currentState(state);
-    frame ??= framesOf(target);
-    send(ws, target, frame);
+    send(ws, target);
   }
 }
 
