@@ -184,5 +184,12 @@ test('it takes the whole state once at registration, then follows each step by a
   ]);
   // A slide step carries the slide index and the recently shown entry, not the schedule's texts.
   for (const step of states.slice(1, 3)) expect(step.bytes).toBeLessThan(2000);
+
+  // A new role sends no state: the page holds it, and the projector view draws it.
+  const before = texts.length;
+  const gallery = (await remoteDisplays()).find((d) => d.label === 'Gallery')!;
+  await control.evaluate((displayId) => window.quorvel.moveProjectorToDisplay(displayId), gallery.id);
+  await expect(page.locator('[data-testid="projector-view"] [data-fit-text]', { hasText: 'Announcements' }).first()).toBeVisible();
+  expect(texts.slice(before).map((text) => (JSON.parse(text) as { type: string }).type)).toEqual(['role_unassigned', 'role_assigned']);
   await context.close();
 });
