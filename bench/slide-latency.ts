@@ -29,6 +29,7 @@ const SCHEDULE_ITEMS = 200;
 const GAP_MS = 120;
 const TARGET_P95_MS = 33;
 const DISPLAY_TARGET_P95_MS = 50;
+const DISPLAY_TARGET_DELIVERY_P95_MS = 15;
 const TARGET_DELIVERY_P95_MS = 1.5;
 /** Where each page draws the current slide's text. */
 const OUTPUT_TEXT = '[data-testid="layout-wrapper"] [data-fit-text]';
@@ -262,7 +263,7 @@ try {
   await control.evaluate((displayId) => window.quorvel.moveProjectorToDisplay(displayId), id);
   await display.waitForSelector('[data-testid="projector-view"]', { timeout: 20000 });
   await withoutNames(display);
-  await measure('remote display page 1920x1080, projector role', control, display, OUTPUT_TEXT, DISPLAY_TARGET_P95_MS);
+  await measure('remote display page 1920x1080, projector role', control, display, OUTPUT_TEXT, DISPLAY_TARGET_P95_MS, DISPLAY_TARGET_DELIVERY_P95_MS);
   // Closed first: its animated background would take frames from the overlay's renderer.
   await display.close();
 

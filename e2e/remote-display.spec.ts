@@ -1,6 +1,7 @@
 // The remote-display page in a second Chromium at phone size, against the real program's
 // remote server on loopback: registration, roles, per-display blackout, a server restart,
-// a camera slide and the stored settings of a fresh run.
+// a camera slide, the stored settings of a fresh run, and the state followed step by step by
+// frames of what changed.
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -132,4 +133,45 @@ test('a fresh run on the same data draws with the stored layout before any save'
   await expect(display.getByTestId('display-view')).toHaveAttribute('data-role', 'projector');
   await expect(display.getByTestId('divider')).toBeVisible();
   await expect(display.locator('[data-fit-text]', { hasText: 'Gnade' }).first()).toBeVisible();
+});
+
+test('it takes the whole state once at registration, then follows each step by a frame of what changed', async () => {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const texts: string[] = [];
+  page.on('websocket', (ws) => ws.on('framereceived', ({ payload }) => void (typeof payload === 'string' && texts.push(payload))));
+  const parts = ['First verse', 'Second verse', 'Third verse'].map((text, i) => ({ type: 'verse' as const, label: `Verse ${i + 1}`, text }));
+  const hymn: ScheduleItem = { id: 'hymn', type: 'song', songId: 41, song: { id: 41, title: 'Hymn', lyrics: { parts } } };
+  await present(control, [hymn, custom('Announcements')]);
+  await page.goto(`http://127.0.0.1:${app.remotePort}/display`);
+  await page.getByTestId('display-name-input').fill('Gallery');
+  await page.getByTestId('display-name-input').press('Enter');
+  await expect(page.getByTestId('stage-primary')).toHaveText('First verse');
+  for (const text of ['Second verse', 'Third verse']) {
+    await control.evaluate(() => window.quorvel.nextSlide());
+    // The song's last slide carries its end mark.
+    await expect(page.getByTestId('stage-primary')).toContainText(text);
+  }
+  await control.evaluate(() => window.quorvel.goToItem(1));
+  await expect(page.getByTestId('stage-primary')).toHaveText('Announcements');
+
+  const messages = texts.map((text) => ({ bytes: text.length, ...(JSON.parse(text) as { type: string; frame?: { b?: number } }) }));
+  const states = messages.slice(messages.findIndex((m) => m.type === 'display_registered')).filter((m) => m.type.startsWith('state_'));
+  expect(states.map((m) => [m.type, m.frame?.b === undefined ? 'whole' : 'changes'])).toEqual([
+    ['state_frame', 'whole'],
+    ['state_frame', 'changes'],
+    ['state_frame', 'changes'],
+    ['state_frame', 'changes'],
+  ]);
+  // A slide step carries the slide index and the recently shown entry, not the schedule's texts.
+  for (const step of states.slice(1, 3)) expect(step.bytes).toBeLessThan(2000);
+
+  // A new role sends no state: the page holds it, and the projector view draws it.
+  const before = texts.length;
+  const gallery = (await remoteDisplays()).find((d) => d.label === 'Gallery')!;
+  await control.evaluate((displayId) => window.quorvel.moveProjectorToDisplay(displayId), gallery.id);
+  await expect(page.locator('[data-testid="projector-view"] [data-fit-text]', { hasText: 'Announcements' }).first()).toBeVisible();
+  expect(texts.slice(before).map((text) => (JSON.parse(text) as { type: string }).type)).toEqual(['role_unassigned', 'role_assigned']);
+  await context.close();
 });

@@ -486,7 +486,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env, shell: Shell = 
     });
     shell.on('quit', () => void transport.close().catch(() => {}));
     configureWindows({ shell, pages: transport, ...(testPage ? { pageAddress: (type) => `${testPage}?window=${type}` } : {}) });
-    setStateSinks({ windows: getOpenPageWindows, remote: (state) => broadcastState(state) });
+    setStateSinks({ windows: getOpenPageWindows, remote: (state, payload) => broadcastState(state, payload.json) });
     await initialize();
   } catch (err) {
     console.error('Failed to start Quorvel:', err);

@@ -3,6 +3,7 @@
 import type { WebSocket } from 'ws';
 import type { DisplayInfo, DisplayRole } from '../../shared/types';
 import { getRemoteDeps } from './deps';
+import { sendStateFrameTo, takesStateFrames } from './displayFrames';
 import { buildFullState } from './messages';
 import { clients, protocol, sendMessage, type RemoteClientRecord } from './state';
 
@@ -59,7 +60,8 @@ function persistRememberedRoles(): void {
 }
 
 function sendDisplayState(ws: WebSocket): void {
-  if (protocol.latestState) sendMessage(ws, { type: 'state_update', state: buildFullState(protocol.latestState, false) });
+  if (takesStateFrames(ws, clients.get(ws))) sendStateFrameTo(ws);
+  else if (protocol.latestState) sendMessage(ws, { type: 'state_update', state: buildFullState(protocol.latestState, false) });
 }
 
 export function isRemoteDisplay(id: number): boolean {

@@ -21,6 +21,20 @@ export function buildFullState(state: PresentationState, withProjectorOpen: bool
   return full;
 }
 
+/**
+ * The `state_update` of the FullRemoteState with the projector flag, as JSON.stringify writes
+ * it. Given the state's own JSON text (kept between broadcasts for its big parts), the message
+ * is written around it instead of serialising the whole state again.
+ */
+export function fullStateMessage(state: PresentationState, stateJson?: () => string): string {
+  const text = stateJson?.();
+  if (text === undefined || !text.startsWith('{"') || !text.endsWith('}')) {
+    return JSON.stringify({ type: 'state_update', state: buildFullState(state, true) });
+  }
+  const settings = protocol.remoteSettings ? `,"settings":${JSON.stringify(protocol.remoteSettings)}` : '';
+  return `{"type":"state_update","state":${text.slice(0, -1)}${settings},"projectorOpen":${protocol.projectorOpen}}}`;
+}
+
 export function buildViewerState(state: PresentationState): ViewerState {
   const viewer: ViewerState = {
     slides: state.slides,

@@ -1,4 +1,5 @@
-import type { AppSettings, BibleVerse, Song } from '../../shared/types';
+import type { AppSettings, BibleVerse, ScheduleItem, Song } from '../../shared/types';
+import { broadcastState as sendToOutputs, setStateSinks } from '../presentation/stateBroadcast';
 import { broadcastSettings, broadcastState, setControlHandler, setProjectorOpen } from './protocol';
 import { getServerInfo } from './server';
 import { presentationState, rawRequest, resetRemoteServer, startTestServer, TestClient, textSlide, upgradeRequest } from './testSupport';
@@ -212,6 +213,35 @@ describe('broadcasts', () => {
       for (const secret of ['2468', '13579', '9999', 'outbox-secret-id', 'viewerPin', 'phoneScheduleLink', 'QWERTYUI', 'adminUnlockCode']) {
         expect(text).not.toContain(secret);
       }
+    }
+  });
+
+  it("writes a tech client's state around the core's kept state text exactly as a fresh serialisation", async () => {
+    const { port } = await startTestServer(PINS);
+    const tech = await login(port, '/control', '13579');
+    await tech.nextOfType('bibles_list');
+    setStateSinks({ windows: () => [], remote: (s, payload) => broadcastState(s, payload.json) });
+    const song = { id: 3, title: 'Be Thou My Vision', author: undefined, lyrics: { parts: [{ type: 'verse' as const, label: 'Verse 1', text: 'Be thou "my" vision' }] } };
+    const schedule: ScheduleItem[] = [{ id: 'a', type: 'song', songId: 3, song }];
+    let current = presentationState([textSlide('Be thou', undefined), textSlide('my vision')], { schedule });
+    const expectNext = async (settings?: AppSettings, projectorOpen = false) => {
+      const text = tech.raw[tech.received.indexOf(await tech.nextOfType('state_update'))];
+      expect(text).toBe(JSON.stringify({ type: 'state_update', state: { ...current, ...(settings ? { settings } : {}), projectorOpen } }));
+    };
+    try {
+      sendToOutputs(current);
+      await expectNext();
+      const entry = { kind: 'song' as const, key: 'song|3', displayLabel: 'Be Thou My Vision', shownAt: 1, songId: 3, title: song.title, song, partIndex: 1, partLabel: undefined };
+      current = { ...current, currentSlideIndex: 1, recentItems: [entry] };
+      sendToOutputs(current);
+      await expectNext();
+      broadcastSettings({ ...PINS, churchName: 'Grace "Church"' });
+      setProjectorOpen(true);
+      current = { ...current, stageMessage: 'Wrap up', frozenSlide: undefined };
+      sendToOutputs(current);
+      await expectNext({ churchName: 'Grace "Church"' }, true);
+    } finally {
+      setStateSinks({ remote: null });
     }
   });
 

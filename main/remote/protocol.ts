@@ -4,11 +4,12 @@ import type { IncomingMessage } from 'node:http';
 import type { RawData, WebSocket } from 'ws';
 import type { AppSettings, BibleTranslation, PresentationState, RemoteServerInfo } from '../../shared/types';
 import { getRemoteDeps } from './deps';
+import { broadcastStateFrames, noteStateFramesRequest, resendWholeState, resetStateFrames, takesStateFrames } from './displayFrames';
 import { dropDisplay, registerDisplay } from './displays';
 import { announce } from './dnsSd';
 import { loginWaitMs, recordLoginResult } from './loginGuard';
 import { updateServableMediaPaths } from './media';
-import { buildFullState, buildViewerState, settingsForRemoteClients } from './messages';
+import { buildFullState, buildViewerState, fullStateMessage, settingsForRemoteClients } from './messages';
 import { clients, isOpen, protocol, sendFrame, sendMessage, server, type RemoteClientRecord } from './state';
 
 export type ControlHandler = (action: unknown, payload: unknown) => void;
@@ -225,6 +226,10 @@ function handleControl(ws: WebSocket, record: RemoteClientRecord, message: Recor
   }
 }
 
+function sendUnknownType(ws: WebSocket, type: unknown): void {
+  sendMessage(ws, { type: 'error', message: `Unknown message type: ${String(type)}` });
+}
+
 export function handleClientMessage(ws: WebSocket, text: string): void {
   const record = clients.get(ws);
   if (!record) return;
@@ -246,10 +251,15 @@ export function handleClientMessage(ws: WebSocket, text: string): void {
         handleSearch(ws, record, fields);
         break;
       case 'register_display':
+        noteStateFramesRequest(ws, record, fields.stateFrames);
         registerDisplay(ws, record, fields.name, fields.overlay === true);
         break;
+      case 'resend_state':
+        // Only a display that takes state frames knows this message.
+        if (!resendWholeState(ws)) sendUnknownType(ws, fields.type);
+        break;
       default:
-        sendMessage(ws, { type: 'error', message: `Unknown message type: ${String(fields.type)}` });
+        sendUnknownType(ws, fields.type);
     }
   } catch {
     sendMessage(ws, { type: 'error', message: 'Invalid message format' });
@@ -260,20 +270,23 @@ export function setControlHandler(handler: ControlHandler | null): void {
   controlHandler = handler;
 }
 
-export function broadcastState(state: PresentationState): void {
+/** `stateJson`: the state as JSON.stringify writes it, when the caller keeps that text. */
+export function broadcastState(state: PresentationState, stateJson?: () => string): void {
   protocol.latestState = state;
   updateServableMediaPaths(state);
   if (!server.wss) return;
+  // First the displays' small frames, then the whole states, which take longer to make.
+  broadcastStateFrames(state);
   // Encoded once: every socket queues the same bytes, so clients that fall behind share them.
   let full: Buffer | null = null;
   let viewer: Buffer | null = null;
   for (const [ws, record] of clients) {
-    if (!record.authenticated || !isOpen(ws)) continue;
+    if (!record.authenticated || !isOpen(ws) || takesStateFrames(ws, record)) continue;
     if (record.type === 'viewer') {
       viewer ??= Buffer.from(JSON.stringify({ type: 'state_update', state: buildViewerState(state) }));
       sendFrame(ws, viewer);
     } else {
-      full ??= Buffer.from(JSON.stringify({ type: 'state_update', state: buildFullState(state, true) }));
+      full ??= Buffer.from(fullStateMessage(state, stateJson));
       sendFrame(ws, full);
     }
   }
@@ -323,4 +336,5 @@ export function resetProtocolState(): void {
   protocol.remoteSettings = null;
   protocol.projectorOpen = false;
   controlHandler = null;
+  resetStateFrames();
 }

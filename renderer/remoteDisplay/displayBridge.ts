@@ -30,10 +30,13 @@ export function createDisplayBridge({ appLanguage, origin }: DisplayBridgeOption
   const listeners = createPushListeners();
   let settings: AppSettings | null = null;
   let settingsText = '';
+  /** The settings object last received: a state frame brings the very same one while they stay. */
+  let settingsPushed: unknown;
   let state: Record<string, unknown> | null = null;
 
   function receiveSettings(pushed: unknown): void {
-    if (!isRecord(pushed)) return;
+    if (!isRecord(pushed) || pushed === settingsPushed) return;
+    settingsPushed = pushed;
     const next: AppSettings = { ...pushed };
     for (const key of UNSERVED_SETTINGS) delete next[key];
     const text = JSON.stringify(next);

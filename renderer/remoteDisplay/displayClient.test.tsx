@@ -3,6 +3,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BRIDGE_GLOBAL } from '../../pageBridge/api';
+import { encodeStateFrame } from '../../pageBridge/statePush';
 import { INITIAL_PRESENTATION_STATE } from '../lib/presentationState';
 import { usePresentationStore } from '../stores/presentationStore';
 import { useSettingsStore } from '../stores/settingsStore';
@@ -144,6 +145,53 @@ describe('remote display: what the views get', () => {
     last().receive({ type: 'settings_update', settings: { bilingualLayout: 'single', logoImage: '/l.png' } });
     expect(settings).toEqual([{ bilingualLayout: 'side-by-side' }, { bilingualLayout: 'single' }]);
     expect(await bridge.api.getSettings()).toEqual({ bilingualLayout: 'single' });
+  });
+
+  it('asks for state frames; each is rebuilt on the state it holds, the parts that stayed the same objects', () => {
+    setUp();
+    const states: Record<string, unknown>[] = [];
+    const settings: unknown[] = [];
+    bridge.api.onStateUpdate((s) => states.push(s as unknown as Record<string, unknown>));
+    bridge.api.onSettingsUpdate((s) => settings.push(s));
+    registered();
+    expect(last().sent.find((m) => m.type === 'register_display')).toEqual({ type: 'register_display', name: 'Balcony', stateFrames: true });
+
+    const schedule = [{ id: 'a', type: 'custom', text: 'Welcome' }];
+    const first = { ...INITIAL_PRESENTATION_STATE, schedule, settings: { bilingualLayout: 'stacked' }, projectorOpen: true };
+    const second = { ...first, currentSlideIndex: 1, isBlackout: true };
+    last().receive({ type: 'state_frame', frame: encodeStateFrame(first, 7) });
+    last().receive({ type: 'state_frame', frame: encodeStateFrame(second, 8, { n: 7, state: first }) });
+    expect(states).toHaveLength(2);
+    const { settings: _s, projectorOpen: _p, ...shown } = second;
+    expect(states[1]).toEqual(shown);
+    expect(states[1].schedule).toBe(states[0].schedule);
+    expect([settings, state().isBlackout]).toEqual([[{ bilingualLayout: 'stacked' }], true]);
+    expect(last().sent.filter((m) => m.type === 'resend_state')).toEqual([]);
+  });
+
+  it('a frame on a state it does not hold shows nothing and asks once for the whole state', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setUp();
+    const states: unknown[] = [];
+    bridge.api.onStateUpdate((s) => states.push(s));
+    registered();
+    const first = { ...INITIAL_PRESENTATION_STATE, currentSlideIndex: 2 };
+    const second = { ...first, currentSlideIndex: 3 };
+    last().receive({ type: 'state_frame', frame: encodeStateFrame(second, 9, { n: 8, state: first }) });
+    last().receive({ type: 'state_frame', frame: encodeStateFrame(second, 10, { n: 9, state: first }) }, { type: 'state_frame', frame: 'not a frame' });
+    expect(states).toEqual([]);
+    expect(last().sent.filter((m) => m.type === 'resend_state')).toHaveLength(1);
+    last().receive({ type: 'state_frame', frame: encodeStateFrame(second, 11) });
+    expect(states).toEqual([second]);
+
+    // A new registration starts from a whole state: a frame on the old link's state is not taken.
+    last().lose();
+    vi.advanceTimersByTime(1000);
+    registered(-2);
+    last().receive({ type: 'state_frame', frame: encodeStateFrame(first, 12, { n: 11, state: second }) });
+    expect(states).toHaveLength(1);
+    expect(last().sent.filter((m) => m.type === 'resend_state')).toHaveLength(1);
+    logged.mockRestore();
   });
 
   it('answers its own origin as the server address, rejects other requests, and sends no command anywhere', async () => {

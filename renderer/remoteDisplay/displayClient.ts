@@ -3,6 +3,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { DisplayRole } from '../../shared/types';
 import type { DisplayBridge } from './displayBridge';
+import { createStateFrameReader } from './stateFrames';
 
 export const PING_INTERVAL_MS = 20_000;
 export const PONG_TIMEOUT_MS = 8_000;
@@ -116,6 +117,7 @@ export function createDisplayClient({ url, bridge, createSocket, storage, overla
   let pingTimer: ReturnType<typeof setInterval> | undefined;
   let pongTimer: ReturnType<typeof setTimeout> | undefined;
   let identifyTimer: ReturnType<typeof setTimeout> | undefined;
+  let readFrame = createStateFrameReader(() => {});
 
   const send = (message: object): void => {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(message));
@@ -126,7 +128,9 @@ export function createDisplayClient({ url, bridge, createSocket, storage, overla
     registerTimer = undefined;
     automatic = isAutomatic;
     set({ status: 'registering', error: null });
-    send({ type: 'register_display', ...(overlay ? { overlay: true } : { name: get().name }) });
+    // A new registration starts from the whole state.
+    readFrame = createStateFrameReader(() => send({ type: 'resend_state' }));
+    send({ type: 'register_display', ...(overlay ? { overlay: true } : { name: get().name }), stateFrames: true });
   }
 
   function stopTimers(): void {
@@ -186,6 +190,13 @@ export function createDisplayClient({ url, bridge, createSocket, storage, overla
     ws.onerror = () => drop(ws, true);
   }
 
+  function show(state: unknown): void {
+    if (state === null || typeof state !== 'object') return;
+    bridge.receiveState(state);
+    const isBlackout = (state as Record<string, unknown>).isBlackout === true;
+    if (isBlackout !== get().isBlackout) set({ isBlackout });
+  }
+
   function handle(ws: DisplaySocket, message: Record<string, unknown>): void {
     switch (message.type) {
       case 'display_registered':
@@ -208,15 +219,13 @@ export function createDisplayClient({ url, bridge, createSocket, storage, overla
       case 'role_unassigned':
         if (message.role === get().role) set({ role: null });
         return;
-      case 'state_update': {
-        // Before registration this link is a viewer, and a viewer's state is not ours.
-        if (!registered) return;
-        const state = message.state as Record<string, unknown> | null;
-        bridge.receiveState(state);
-        const isBlackout = state !== null && typeof state === 'object' && state.isBlackout === true;
-        if (isBlackout !== get().isBlackout) set({ isBlackout });
+      // Before registration this link is a viewer, and a viewer's state is not ours.
+      case 'state_update':
+        if (registered) show(message.state);
         return;
-      }
+      case 'state_frame':
+        if (registered) show(readFrame(message.frame));
+        return;
       case 'settings_update':
         if (registered) bridge.receiveSettings(message.settings);
         return;
