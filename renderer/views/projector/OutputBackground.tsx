@@ -45,7 +45,7 @@ export const OutputBackground = memo(function OutputBackground({ url, enteringKe
     );
   }
   return (
-    <div data-testid="output-background" data-held={held || undefined} style={{ ...fill, overflow: 'hidden' }}>
+    <div data-testid="output-background" style={{ ...fill, overflow: 'hidden' }}>
       <style>{DRIFT_CSS}</style>
       {/* 60 % of the gradient over the black page, drawn opaque: one layer less to blend. */}
       <div style={{ ...fill, background: 'linear-gradient(to bottom right, rgb(18, 16, 45), rgb(1, 4, 14), rgb(18, 16, 45))' }} />

@@ -1,11 +1,11 @@
-// The default background's two slow drifts as CSS keyframes, run by the page's own animation
-// clock without any script. Without a GPU every frame that changes the background is
-// drawn again in full, so the drift moves in steps of DRIFT_STEP_MS (a pixel or two at the
-// corners, well below what the eye sees in these faint gradients) and between steps there
-// is nothing to draw. The keyframes move two custom properties rather than `transform`, so
-// the drifting layers are painted into the background's own layer instead of becoming
-// layers of their own: over a slide that enters, the compositor then draws one background
-// layer, as for a still picture.
+// The default background's two slow drifts as CSS keyframes, run by the page without any
+// script. Without a GPU every frame that changes the background is drawn again in full,
+// so the drift moves in steps of DRIFT_STEP_MS (a pixel or two at the corners, below what
+// the eye sees in these faint gradients) and between steps there is nothing to draw. The
+// keyframes move two custom properties rather than `transform`, so the drifting gradients
+// are painted with the page instead of each becoming a layer of its own that every frame
+// blends again: under an entering slide the compositor draws one background, as it does
+// for a still picture.
 
 export const DRIFT_STEP_MS = 500;
 
