@@ -43,7 +43,7 @@ const chapterRange = (verses: readonly BibleVerse[]): [number, number] => [verse
  * Asks ahead for what presenting a verse of this chapter needs: its secondary text, so that
  * its first presented verse waits for nothing.
  */
-export function warmChapter(bible: string, bookId: number, chapter: number, verses: readonly BibleVerse[]): void {
+function warmChapter(bible: string, bookId: number, chapter: number, verses: readonly BibleVerse[]): void {
   const secondary = secondaryBibleSetting();
   if (verses.length === 0 || !secondary || secondary === bible) return;
   void secondaryChapter(bible, secondary, bookId, chapter, ...chapterRange(verses));
