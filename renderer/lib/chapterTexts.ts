@@ -77,9 +77,19 @@ export function secondaryChapterVerses(bible: string, secondary: string, bookId:
   );
 }
 
+/** The secondary verses first..last of a chapter when they are in the page already, else undefined. */
+export function keptSecondaryChapterVerses(bible: string, secondary: string, bookId: number, chapter: number, first: number, last: number): BibleVerse[] | undefined {
+  return secondaries.peek(key(bible, secondary, bookId, chapter, first, last));
+}
+
 /** The books of a translation. */
 export function translationBooks(bible: string): Promise<BibleBook[]> {
   return bookLists.get(key(bible), () => requireBridge().getBooks(bible));
+}
+
+/** The books of a translation when they are in the page already, else undefined. */
+export function keptTranslationBooks(bible: string): BibleBook[] | undefined {
+  return bookLists.peek(key(bible));
 }
 
 /** How many answers are kept now, of each kind. */

@@ -151,9 +151,11 @@ describe('the chapters before and after the shown one', () => {
     await moved;
     await useLibraryStore.getState().loadSecondaryVerses('AR.db');
     expect(useLibraryStore.getState().secondaryVerses).toHaveLength(6);
-    await presentVerse(1);
-    expect(textRequests()).toEqual([]);
+    // On air before the page does anything else: no answer is waited for, not even one already there.
+    const presented = presentVerse(1);
     expect(bibleItems()[0]).toMatchObject({ chapter: 24, bookNameSecondary: 'المزامير', live: true });
+    await presented;
+    expect(textRequests()).toEqual([]);
     expect(bibleItems()[0].verses_secondary?.map((v) => v.text)).toEqual(['ar1', 'ar2', 'ar3', 'ar4', 'ar5', 'ar6']);
     expect(useLibraryStore.getState().recentReferences.map((r) => r.chapter)).toEqual([24, 23]);
   });

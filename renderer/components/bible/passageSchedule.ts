@@ -4,7 +4,13 @@
 // another panel or a tech remote added meanwhile is kept in the list they send.
 import type { BibleScheduleItem, BibleVerse } from '../../../shared/types';
 import { requireBridge } from '../../bridge';
-import { chapterVerses, secondaryChapterVerses, translationBooks } from '../../lib/chapterTexts';
+import {
+  chapterVerses,
+  keptSecondaryChapterVerses,
+  keptTranslationBooks,
+  secondaryChapterVerses,
+  translationBooks,
+} from '../../lib/chapterTexts';
 import { bibleLiveItemId } from '../../lib/presentationState';
 import { useLibraryStore } from '../../stores/libraryStore';
 import { usePresentationStore } from '../../stores/presentationStore';
@@ -34,6 +40,14 @@ function secondaryChapter(bible: string, secondary: string, bookId: number, chap
     secondaryBookName(secondary, bookId).catch(failure),
     secondaryChapterVerses(bible, secondary, bookId, chapter, first, last).catch(failure),
   ]).then(([bookNameSecondary, versesSecondary]) => ({ bookNameSecondary, versesSecondary }));
+}
+
+/** The same when both parts are in the page already, else undefined. */
+function keptSecondaryChapter(bible: string, secondary: string, bookId: number, chapter: number, first: number, last: number): SecondaryChapter | undefined {
+  const books = keptTranslationBooks(secondary);
+  const versesSecondary = keptSecondaryChapterVerses(bible, secondary, bookId, chapter, first, last);
+  if (!books || !versesSecondary) return undefined;
+  return { bookNameSecondary: books.find((book) => book.id === bookId)?.name, versesSecondary };
 }
 
 /** The verse range of a chapter's live item: its first to its last loaded verse (1 when none). */
@@ -127,9 +141,15 @@ export async function presentVerse(position: number): Promise<boolean> {
   if (goToExisting()) return true;
   const secondary = secondaryBibleSetting();
   const [first, last] = chapterRange(verses);
-  const { bookNameSecondary, versesSecondary } =
-    secondary && secondary !== bible ? await secondaryChapter(bible, secondary, book.id, chapter, first, last) : ({} as SecondaryChapter);
-  if (goToExisting()) return true;
+  let found: SecondaryChapter = {};
+  if (secondary && secondary !== bible) {
+    // Text asked for ahead is used at once: waiting even for an answer already there would
+    // let the console redraw before the verse goes on air.
+    const atHand = keptSecondaryChapter(bible, secondary, book.id, chapter, first, last);
+    found = atHand ?? (await secondaryChapter(bible, secondary, book.id, chapter, first, last));
+    if (!atHand && goToExisting()) return true;
+  }
+  const { bookNameSecondary, versesSecondary } = found;
   const item: BibleScheduleItem = {
     id,
     type: 'bible',
