@@ -1,9 +1,9 @@
 import { memo, useEffect, useState, type CSSProperties } from 'react';
-import { DRIFT_CSS, DRIFT_STEP_MS, DRIFT_TRANSFORM, DRIFTS } from './backgroundDrift';
+import { DRIFT_CSS, DRIFT_STEP_MS, DRIFT_TRANSFORM, DRIFTS, type Drift } from './backgroundDrift';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const [driftA, driftB] = DRIFTS;
-const drifting = (name: string, seconds: number, held: boolean): CSSProperties => ({
+const drifting = ({ name, seconds }: Drift, held: boolean): CSSProperties => ({
   ...fill,
   transform: DRIFT_TRANSFORM,
   animation: `${name} ${seconds}s step-end infinite`,
@@ -47,10 +47,10 @@ export const OutputBackground = memo(function OutputBackground({ url, enteringKe
   return (
     <div data-testid="output-background" style={{ ...fill, overflow: 'hidden' }}>
       <style>{DRIFT_CSS}</style>
-      {/* 60 % of the gradient over the black page, drawn opaque: one layer less to blend. */}
+      {/* The gradient at 60 % over the black page, written as the opaque colours it gives: one blend less per drawn frame. */}
       <div style={{ ...fill, background: 'linear-gradient(to bottom right, rgb(18, 16, 45), rgb(1, 4, 14), rgb(18, 16, 45))' }} />
-      <div style={{ ...drifting(driftA.name, driftA.seconds, held), background: 'linear-gradient(to top right, rgba(49, 46, 129, 0.2), transparent, rgba(49, 46, 129, 0.2))' }} />
-      <div style={{ ...drifting(driftB.name, driftB.seconds, held), background: 'linear-gradient(to bottom left, rgba(2, 6, 23, 0.3), transparent, rgba(49, 46, 129, 0.3))' }} />
+      <div style={{ ...drifting(driftA, held), background: 'linear-gradient(to top right, rgba(49, 46, 129, 0.2), transparent, rgba(49, 46, 129, 0.2))' }} />
+      <div style={{ ...drifting(driftB, held), background: 'linear-gradient(to bottom left, rgba(2, 6, 23, 0.3), transparent, rgba(49, 46, 129, 0.3))' }} />
     </div>
   );
 });
