@@ -274,3 +274,34 @@ test('screen changes: a leaving picture finishes before the next enters; text sl
   await expect(slideText(page, 'Text slide 1')).toHaveCount(0);
   await page.close();
 });
+
+test('the default background drifts with no script per frame, and holds still while a slide enters', async () => {
+  const { page, push } = await open({ transitionDuration: 400 });
+  const drifts = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a): a is CSSAnimation => a instanceof CSSAnimation && a.animationName.startsWith('quorvel-drift'))
+        .map((a) => a.playState),
+    );
+  expect(await drifts()).toEqual(['running', 'running']);
+
+  // It moves: a later picture of the empty output differs from the first.
+  const first = await page.screenshot();
+  await expect.poll(async () => (await page.screenshot()).equals(first), { timeout: 20000 }).toBe(false);
+
+  // Between steps the page runs no script for it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')!.value;
+  const before = await scriptSeconds();
+  // A fixed wait: over this second nothing may run.
+  await page.waitForTimeout(1000);
+  expect((await scriptSeconds()) - before).toBeLessThan(0.05);
+
+  await push('onStateUpdate', state({ slides: [{ id: 't1', type: 'custom', content: 'Welcome' }] }));
+  expect(await drifts()).toEqual(['paused', 'paused']);
+  await expect(slideText(page, 'Welcome')).toBeVisible();
+  await expect.poll(drifts, { timeout: 20000 }).toEqual(['running', 'running']);
+  await page.close();
+});

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import type { BibleBook, BibleVerse, Song } from '../../shared/types';
+import { forgetChapterTexts } from '../lib/chapterTexts';
 import { installMemoryBridge, removeBridge } from '../testSupport/bridge';
 import { useLibraryStore } from './libraryStore';
 import { useSettingsStore } from './settingsStore';
@@ -28,6 +29,7 @@ beforeEach(() => {
   useLibraryStore.setState(initial, true);
   useSettingsStore.setState(initialSettings, true);
   bridge = installMemoryBridge();
+  forgetChapterTexts();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {

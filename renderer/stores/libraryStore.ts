@@ -12,6 +12,7 @@ import type {
 import { keyboardSearchVariants } from '../../shared/utils/keyboardMap';
 import { requireBridge } from '../bridge';
 import { isTranslationRtl } from '../lib/bibleDirection';
+import { chapterVerses, forgetChapterTexts, keptChapterVerses, secondaryChapterVerses } from '../lib/chapterTexts';
 import { readFlag, readSearchScope, writeLibraryPref } from '../lib/libraryPrefs';
 import { useSettingsStore } from './settingsStore';
 
@@ -138,7 +139,7 @@ export const useLibraryStore = create<LibraryState>()((set, get) => {
   }
 
   async function readVerses(round: number, bible: string, bookId: number, chapter: number): Promise<boolean> {
-    const verses = await requireBridge().getVerses(bible, bookId, chapter);
+    const verses = await chapterVerses(bible, bookId, chapter);
     if (round !== versesRound) return false;
     set({ verses });
     return true;
@@ -149,6 +150,7 @@ export const useLibraryStore = create<LibraryState>()((set, get) => {
     try {
       const result = await run();
       if (result?.success) {
+        forgetChapterTexts();
         try {
           set({ bibles: await requireBridge().getBibles() });
         } catch (error) {
@@ -260,6 +262,7 @@ export const useLibraryStore = create<LibraryState>()((set, get) => {
 
     async loadBibles() {
       set({ biblesLoading: true });
+      forgetChapterTexts();
       try {
         set({ bibles: await requireBridge().getBibles() });
       } catch (error) {
@@ -413,11 +416,13 @@ export const useLibraryStore = create<LibraryState>()((set, get) => {
     async selectChapter(chapter) {
       const round = ++versesRound;
       secondaryRound++;
-      set({ selectedChapter: chapter, verses: [], secondaryVerses: [] });
       const { selectedBible: bible, selectedBookId: bookId } = get();
+      // A chapter asked for ahead is shown at once.
+      const kept = bible && bookId !== null && chapter !== null ? keptChapterVerses(bible, bookId, chapter) : undefined;
+      set({ selectedChapter: chapter, verses: kept ?? [], secondaryVerses: [] });
       if (!bible || bookId === null || chapter === null) return;
       try {
-        if (!(await readVerses(round, bible, bookId, chapter))) return;
+        if (!kept && !(await readVerses(round, bible, bookId, chapter))) return;
         const book = get().books.find((b) => b.id === bookId);
         if (book) get().addRecentReference({ bible, bookId, bookName: book.name, chapter });
       } catch (error) {
@@ -433,7 +438,7 @@ export const useLibraryStore = create<LibraryState>()((set, get) => {
         return;
       }
       try {
-        const found = await requireBridge().getSecondaryVerses(bible, secondary, bookId, chapter, 1, verses.length);
+        const found = await secondaryChapterVerses(bible, secondary, bookId, chapter, 1, verses.length);
         if (round === secondaryRound) set({ secondaryVerses: found });
       } catch (error) {
         console.error('Failed to load secondary verses:', error);

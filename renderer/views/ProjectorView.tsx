@@ -99,6 +99,10 @@ export default function ProjectorView() {
     slide,
   });
 
+  const enteringKey = `${screens.map((s) => s.key).join(' ')} ${slide?.id ?? ''}`;
+  // A swap of screens plays the leaving one's exit before the new one's entry.
+  const entryMs = 2 * transitionSec * 1000;
+
   function screenNode(screen: Screen): ReactNode {
     switch (screen.kind) {
       case 'blackout':
@@ -150,7 +154,7 @@ export default function ProjectorView() {
 
   return (
     <div data-testid="projector-view" style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}>
-      <OutputBackground url={backgroundUrl} />
+      <OutputBackground url={backgroundUrl} enteringKey={enteringKey} entryMs={entryMs} />
       <div data-testid="content-layer" style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
         {overlay ? (
           <div

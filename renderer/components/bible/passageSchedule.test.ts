@@ -5,7 +5,8 @@ import { useLibraryStore } from '../../stores/libraryStore';
 import { usePresentationStore } from '../../stores/presentationStore';
 import { useSettingsStore } from '../../stores/settingsStore';
 import { installMemoryBridge, removeBridge } from '../../testSupport/bridge';
-import { addPassageToSchedule, forgetWarmedSecondary, presentVerse, warmPresentVerse } from './passageSchedule';
+import { forgetChapterTexts, keptChapterVerses } from '../../lib/chapterTexts';
+import { addPassageToSchedule, presentVerse, warmPresentVerse } from './passageSchedule';
 
 const initialLibrary = useLibraryStore.getState();
 const initialPresentation = usePresentationStore.getState();
@@ -37,7 +38,7 @@ beforeEach(() => {
     verses(Number(chapter), Number(to), Number(book)).slice(Number(from) - 1).map((v) => ({ ...v, text: `ar${v.verse}` })),
   );
   chapterShown(23);
-  forgetWarmedSecondary();
+  forgetChapterTexts();
 });
 
 afterEach(() => removeBridge());
@@ -122,6 +123,63 @@ describe('presentVerse', () => {
   it('does nothing without a verse at that position', async () => {
     expect(await presentVerse(6)).toBe(false);
     expect(schedule()).toEqual([]);
+  });
+});
+
+describe('the chapters before and after the shown one', () => {
+  const textRequests = () => bridge.sent.filter((m) => m.channel.startsWith('db:bibles:')).map((m) => `${m.channel.slice(10)} ${m.args.slice(2, 3).join()}`);
+  const warmed = async (...chapters: number[]) =>
+    vi.waitFor(() => {
+      for (const chapter of chapters) expect(keptChapterVerses('KJV.db', 19, chapter)).toBeDefined();
+      expect(textRequests().filter((r) => r.startsWith('getSecondaryVerses'))).toHaveLength(chapters.length + 1);
+    });
+
+  beforeEach(async () => {
+    bridge.handle('db:bibles:getVerses', (_bible, book, chapter) => verses(Number(chapter), 6, Number(book)));
+    useLibraryStore.getState().selectBook(19);
+    await useLibraryStore.getState().selectChapter(23);
+    bridge.sent.length = 0;
+  });
+
+  it('are asked for ahead, so a move shows the chapter and presents its verse without asking the main process', async () => {
+    warmPresentVerse();
+    await warmed(22, 24);
+    bridge.sent.length = 0;
+
+    const moved = useLibraryStore.getState().selectChapter(24);
+    expect(useLibraryStore.getState().verses.map((v) => v.text)).toEqual(verses(24, 6).map((v) => v.text));
+    await moved;
+    await useLibraryStore.getState().loadSecondaryVerses('AR.db');
+    expect(useLibraryStore.getState().secondaryVerses).toHaveLength(6);
+    // On air before the page does anything else: no answer is waited for, not even one already there.
+    const presented = presentVerse(1);
+    expect(bibleItems()[0]).toMatchObject({ chapter: 24, bookNameSecondary: 'المزامير', live: true });
+    await presented;
+    expect(textRequests()).toEqual([]);
+    expect(bibleItems()[0].verses_secondary?.map((v) => v.text)).toEqual(['ar1', 'ar2', 'ar3', 'ar4', 'ar5', 'ar6']);
+    expect(useLibraryStore.getState().recentReferences.map((r) => r.chapter)).toEqual([24, 23]);
+  });
+
+  it.each([
+    ['the first chapter', 1, [2]],
+    ['the last chapter', 150, [149]],
+  ])('stop at the book\'s edge on %s', async (_, chapter, neighbours) => {
+    await useLibraryStore.getState().selectChapter(chapter);
+    bridge.sent.length = 0;
+    warmPresentVerse();
+    await warmed(...neighbours);
+    expect(textRequests().filter((r) => r.startsWith('getVerses'))).toEqual(neighbours.map((n) => `getVerses ${n}`));
+  });
+
+  it('a neighbour whose request failed is asked for again when the operator moves there', async () => {
+    bridge.handle('db:bibles:getVerses', () => Promise.reject(new Error('file busy')));
+    warmPresentVerse();
+    await vi.waitFor(() => expect(textRequests().filter((r) => r.startsWith('getVerses'))).toHaveLength(2));
+    bridge.handle('db:bibles:getVerses', (_bible, book, chapter) => verses(Number(chapter), 6, Number(book)));
+    await Promise.resolve();
+    expect(keptChapterVerses('KJV.db', 19, 24)).toBeUndefined();
+    await useLibraryStore.getState().selectChapter(24);
+    expect(useLibraryStore.getState().verses).toHaveLength(6);
   });
 });
 

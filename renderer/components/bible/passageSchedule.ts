@@ -4,10 +4,18 @@
 // another panel or a tech remote added meanwhile is kept in the list they send.
 import type { BibleScheduleItem, BibleVerse } from '../../../shared/types';
 import { requireBridge } from '../../bridge';
+import {
+  chapterVerses,
+  keptSecondaryChapterVerses,
+  keptTranslationBooks,
+  secondaryChapterVerses,
+  translationBooks,
+} from '../../lib/chapterTexts';
 import { bibleLiveItemId } from '../../lib/presentationState';
 import { useLibraryStore } from '../../stores/libraryStore';
 import { usePresentationStore } from '../../stores/presentationStore';
 import { useSettingsStore } from '../../stores/settingsStore';
+import { chapterCount } from './chapters';
 
 /** The setting `secondaryBible` as a file name, or undefined. */
 export function secondaryBibleSetting(): string | undefined {
@@ -16,7 +24,7 @@ export function secondaryBibleSetting(): string | undefined {
 }
 
 async function secondaryBookName(secondary: string, bookId: number): Promise<string | undefined> {
-  const books = await requireBridge().getBooks(secondary);
+  const books = await translationBooks(secondary);
   return books.find((book) => book.id === bookId)?.name;
 }
 
@@ -25,45 +33,49 @@ interface SecondaryChapter {
   versesSecondary?: BibleVerse[];
 }
 
-// The secondary text of the chapter last shown or presented: asked for as soon as the chapter
-// is shown, so that presenting its first verse waits for nothing. An answer with a failed
-// part is not kept, so the next verse asks again.
-let warmed: { key: string; answer: Promise<SecondaryChapter> } | null = null;
-
+/** The secondary text of a chapter's live item; each part that fails is left out, and the verse is presented all the same. */
 function secondaryChapter(bible: string, secondary: string, bookId: number, chapter: number, first: number, last: number): Promise<SecondaryChapter> {
-  const key = JSON.stringify([bible, secondary, bookId, chapter, first, last]);
-  if (warmed?.key === key) return warmed.answer;
-  let failed = false;
-  const failure = () => {
-    failed = true;
-    return undefined;
-  };
-  // Each part that fails is left out; the verse is presented all the same.
-  const answer = Promise.all([
+  const failure = () => undefined;
+  return Promise.all([
     secondaryBookName(secondary, bookId).catch(failure),
-    (async () => requireBridge().getSecondaryVerses(bible, secondary, bookId, chapter, first, last))().catch(failure),
-  ]).then(([bookNameSecondary, versesSecondary]) => {
-    if (failed && warmed?.key === key) warmed = null;
-    return { bookNameSecondary, versesSecondary };
-  });
-  warmed = { key, answer };
-  return answer;
+    secondaryChapterVerses(bible, secondary, bookId, chapter, first, last).catch(failure),
+  ]).then(([bookNameSecondary, versesSecondary]) => ({ bookNameSecondary, versesSecondary }));
+}
+
+/** The same when both parts are in the page already, else undefined. */
+function keptSecondaryChapter(bible: string, secondary: string, bookId: number, chapter: number, first: number, last: number): SecondaryChapter | undefined {
+  const books = keptTranslationBooks(secondary);
+  const versesSecondary = keptSecondaryChapterVerses(bible, secondary, bookId, chapter, first, last);
+  if (!books || !versesSecondary) return undefined;
+  return { bookNameSecondary: books.find((book) => book.id === bookId)?.name, versesSecondary };
 }
 
 /** The verse range of a chapter's live item: its first to its last loaded verse (1 when none). */
 const chapterRange = (verses: readonly BibleVerse[]): [number, number] => [verses[0]?.verse ?? 1, verses[verses.length - 1]?.verse ?? 1];
 
-/** Asks for the shown chapter's secondary text ahead of `presentVerse`. */
-export function warmPresentVerse(): void {
-  const { selectedBible: bible, selectedBookId: bookId, selectedChapter: chapter, verses } = useLibraryStore.getState();
+/**
+ * Asks ahead for what presenting a verse of this chapter needs: its secondary text, so that
+ * its first presented verse waits for nothing.
+ */
+function warmChapter(bible: string, bookId: number, chapter: number, verses: readonly BibleVerse[]): void {
   const secondary = secondaryBibleSetting();
-  if (!bible || bookId === null || chapter === null || verses.length === 0 || !secondary || secondary === bible) return;
+  if (verses.length === 0 || !secondary || secondary === bible) return;
   void secondaryChapter(bible, secondary, bookId, chapter, ...chapterRange(verses));
 }
 
-/** Forgets the secondary text asked for ahead (tests start from nothing). */
-export function forgetWarmedSecondary(): void {
-  warmed = null;
+/** Asks ahead for the shown chapter's secondary text, and for the text of the chapters before and after it. */
+export function warmPresentVerse(): void {
+  const { selectedBible: bible, selectedBookId: bookId, selectedChapter: chapter, verses } = useLibraryStore.getState();
+  if (!bible || bookId === null || chapter === null || verses.length === 0) return;
+  warmChapter(bible, bookId, chapter, verses);
+  for (const neighbour of [chapter - 1, chapter + 1]) {
+    if (neighbour < 1 || neighbour > chapterCount(bookId)) continue;
+    chapterVerses(bible, bookId, neighbour).then(
+      (found) => warmChapter(bible, bookId, neighbour, found),
+      // Asked again when the operator moves there.
+      () => undefined,
+    );
+  }
 }
 
 const withOptional = <K extends string, V>(key: K, value: V | undefined) => (value === undefined ? {} : ({ [key]: value } as Record<K, V>));
@@ -129,9 +141,15 @@ export async function presentVerse(position: number): Promise<boolean> {
   if (goToExisting()) return true;
   const secondary = secondaryBibleSetting();
   const [first, last] = chapterRange(verses);
-  const { bookNameSecondary, versesSecondary } =
-    secondary && secondary !== bible ? await secondaryChapter(bible, secondary, book.id, chapter, first, last) : ({} as SecondaryChapter);
-  if (goToExisting()) return true;
+  let found: SecondaryChapter = {};
+  if (secondary && secondary !== bible) {
+    // Text asked for ahead is used at once: waiting even for an answer already there would
+    // let the console redraw before the verse goes on air.
+    const atHand = keptSecondaryChapter(bible, secondary, book.id, chapter, first, last);
+    found = atHand ?? (await secondaryChapter(bible, secondary, book.id, chapter, first, last));
+    if (!atHand && goToExisting()) return true;
+  }
+  const { bookNameSecondary, versesSecondary } = found;
   const item: BibleScheduleItem = {
     id,
     type: 'bible',

@@ -1,11 +1,41 @@
-import { motion } from 'motion/react';
-import type { CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { DRIFT_CSS, DRIFT_STEP_MS, DRIFT_TRANSFORM, DRIFTS, type Drift } from './backgroundDrift';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
-const loop = { repeat: Infinity, ease: 'easeInOut' } as const;
+const [driftA, driftB] = DRIFTS;
+const drifting = ({ name, seconds }: Drift, held: boolean): CSSProperties => ({
+  ...fill,
+  transform: DRIFT_TRANSFORM,
+  animation: `${name} ${seconds}s step-end infinite`,
+  animationPlayState: held ? 'paused' : 'running',
+});
 
-/** The operator's background picture, else the slowly moving default. */
-export function OutputBackground({ url }: { url: string | null }) {
+interface OutputBackgroundProps {
+  url: string | null;
+  /** Changes whenever something new enters the output. */
+  enteringKey: string;
+  /** How long an entry lasts. */
+  entryMs: number;
+}
+
+/**
+ * The operator's background picture, else the slowly moving default. The default holds
+ * still while something enters, so the entry's frames are drawn as over a still picture.
+ */
+export const OutputBackground = memo(function OutputBackground({ url, enteringKey, entryMs }: OutputBackgroundProps) {
+  const [held, setHeld] = useState(false);
+  const [seenKey, setSeenKey] = useState(enteringKey);
+  // Set while drawing, so that the hold lands in the very frame the entry starts in.
+  if (enteringKey !== seenKey) {
+    setSeenKey(enteringKey);
+    setHeld(true);
+  }
+  useEffect(() => {
+    if (!held) return;
+    const timer = setTimeout(() => setHeld(false), entryMs + DRIFT_STEP_MS);
+    return () => clearTimeout(timer);
+  }, [held, seenKey, entryMs]);
+
   if (url) {
     return (
       <div
@@ -16,17 +46,11 @@ export function OutputBackground({ url }: { url: string | null }) {
   }
   return (
     <div data-testid="output-background" style={{ ...fill, overflow: 'hidden' }}>
-      <div style={{ ...fill, opacity: 0.6, background: 'linear-gradient(to bottom right, #1e1b4b, #020617, #1e1b4b)' }} />
-      <motion.div
-        style={{ ...fill, background: 'linear-gradient(to top right, rgba(49, 46, 129, 0.2), transparent, rgba(49, 46, 129, 0.2))' }}
-        animate={{ scale: [1, 1.05, 1], rotate: [0, 2, 0] }}
-        transition={{ duration: 25, ...loop }}
-      />
-      <motion.div
-        style={{ ...fill, background: 'linear-gradient(to bottom left, rgba(2, 6, 23, 0.3), transparent, rgba(49, 46, 129, 0.3))' }}
-        animate={{ scale: [1.05, 1, 1.05], rotate: [0, -2, 0] }}
-        transition={{ duration: 30, ...loop }}
-      />
+      <style>{DRIFT_CSS}</style>
+      {/* The gradient at 60 % over the black page, written as the opaque colours it gives: one blend less per drawn frame. */}
+      <div style={{ ...fill, background: 'linear-gradient(to bottom right, rgb(18, 16, 45), rgb(1, 4, 14), rgb(18, 16, 45))' }} />
+      <div style={{ ...drifting(driftA, held), background: 'linear-gradient(to top right, rgba(49, 46, 129, 0.2), transparent, rgba(49, 46, 129, 0.2))' }} />
+      <div style={{ ...drifting(driftB, held), background: 'linear-gradient(to bottom left, rgba(2, 6, 23, 0.3), transparent, rgba(49, 46, 129, 0.3))' }} />
     </div>
   );
-}
+});
