@@ -312,8 +312,21 @@ describe('presentation:set-schedule', () => {
     const h = await withSchedule(three());
     h.send('PRESENTATION_GOTO_ITEM_SLIDE', 1, 2);
     h.send('PRESENTATION_SET_SCHEDULE', [custom('c'), custom('a')]);
-    expect(h.state()).toMatchObject({ currentItemIndex: 0, currentSlideIndex: 0 });
+    await vi.waitFor(() => expect(h.state()).toMatchObject({ currentItemIndex: 0, currentSlideIndex: 0 }));
     expect(h.state().slides).toEqual([{ id: 'custom-c', type: 'custom', content: 'custom c' }]);
+  });
+
+  it('a new live item with its selection right behind reaches the outputs once, never showing the first item', async () => {
+    const h = await withSchedule(three());
+    h.send('PRESENTATION_GOTO_ITEM_SLIDE', 1, 2);
+    const before = h.pushes();
+    const [a, , c] = three();
+    h.send('PRESENTATION_SET_SCHEDULE', [a, c, { ...custom('live'), live: true }]);
+    h.send('PRESENTATION_GOTO_ITEM_SLIDE', 2, 0);
+    // The held state must not follow within a few frames.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(h.pushes()).toBe(before + 1);
+    expect(h.state()).toMatchObject({ currentItemIndex: 2, currentSlideIndex: 0 });
   });
 
   it('of two items with the current id, the first becomes current', async () => {

@@ -58,6 +58,26 @@ function update(patch: Partial<PresentationState>): void {
 const lastSlideIndex = () => Math.max(0, presentationState.slides.length - 1);
 const clampSlide = (index: number) => Math.min(Math.max(index, 0), lastSlideIndex());
 
+/** About one frame of an output: how long a schedule change waits for the selection behind it. */
+const SELECTION_WAIT_MS = 20;
+let heldBroadcast: ReturnType<typeof setTimeout> | undefined;
+
+function broadcast(): void {
+  if (heldBroadcast !== undefined) clearTimeout(heldBroadcast);
+  heldBroadcast = undefined;
+  broadcastState(presentationState);
+}
+
+/**
+ * A schedule whose current item left it selects its first item; a page presenting a new
+ * item sends its selection right behind, and the outputs are to show that, not the first
+ * item for a frame. Sent after a frame's time unless another broadcast overtakes it.
+ */
+function broadcastUnlessOvertaken(): void {
+  if (heldBroadcast !== undefined) clearTimeout(heldBroadcast);
+  heldBroadcast = setTimeout(broadcast, SELECTION_WAIT_MS);
+}
+
 function itemAt(index: number): ScheduleItem | undefined {
   const item: unknown = presentationState.schedule[index];
   return typeof item === 'object' && item !== null ? (item as ScheduleItem) : undefined;
@@ -77,7 +97,7 @@ function recordCurrentSlideAsRecent(): void {
 function showSlide(index: number): void {
   update({ currentSlideIndex: index, isBlackout: false, isLogo: false });
   recordCurrentSlideAsRecent();
-  broadcastState(presentationState);
+  broadcast();
 }
 
 function makeCurrent(itemIndex: number): void {
@@ -103,7 +123,8 @@ function setSchedule(items: ScheduleItem[]): void {
     makeCurrent(0);
   }
   update({ currentSlideIndex: clampSlide(presentationState.currentSlideIndex) });
-  broadcastState(presentationState);
+  if (found >= 0 || currentId === undefined) broadcast();
+  else broadcastUnlessOvertaken();
 }
 
 function registerPresentationHandlers(host: ChannelHost): void {
@@ -121,28 +142,28 @@ function registerPresentationHandlers(host: ChannelHost): void {
   });
   host.on('PRESENTATION_BLACKOUT', (_event, on) => {
     update({ isBlackout: on, isLogo: false });
-    broadcastState(presentationState);
+    broadcast();
   });
   host.on('PRESENTATION_LOGO', (_event, on) => {
     update({ isLogo: on, isBlackout: false });
-    broadcastState(presentationState);
+    broadcast();
   });
   host.on('PRESENTATION_FREEZE', (_event, on, slide) => {
     const { frozenSlide: _dropped, ...rest } = presentationState;
     presentationState = on && slide !== undefined ? { ...rest, isFrozen: on, frozenSlide: slide } : { ...rest, isFrozen: on };
-    broadcastState(presentationState);
+    broadcast();
   });
   host.on('PRESENTATION_SHOW_QR', (_event, show) => {
     update({ isQrCode: show });
-    broadcastState(presentationState);
+    broadcast();
   });
   host.on('PRESENTATION_SET_QR_SELECTION', (_event, selection) => {
     update({ qrSelection: selection });
-    broadcastState(presentationState);
+    broadcast();
   });
   host.on('PRESENTATION_STAGE_MESSAGE', (_event, message) => {
     update({ stageMessage: message });
-    broadcastState(presentationState);
+    broadcast();
   });
   host.on('PRESENTATION_SET_SCHEDULE', (_event, items) => {
     if (!Array.isArray(items)) {
@@ -164,11 +185,11 @@ function registerPresentationHandlers(host: ChannelHost): void {
   });
   host.on('RECENT_CLEAR_ONE', (_event, key) => {
     update({ recentItems: presentationState.recentItems.filter((entry) => entry.key !== key) });
-    broadcastState(presentationState);
+    broadcast();
   });
   host.on('RECENT_CLEAR_ALL', () => {
     update({ recentItems: [] });
-    broadcastState(presentationState);
+    broadcast();
   });
   host.on('RENDERER_READY', (event) => {
     sendStateTo(event.sender, presentationState);
