@@ -153,6 +153,7 @@ test('F7 opens the current passage in the library; there with no book: typed "jn
 
   await control.keyboard.press('Control+ArrowLeft');
   await expect(library.getByTestId('bible-browser')).toHaveAttribute('data-screen', 'chapters');
+  // Leaving for the chapters must not take the verse off the projector within this time.
   await control.waitForTimeout(300);
   await expect(shownOnProjector('Charity suffereth long')).toBeVisible();
 });

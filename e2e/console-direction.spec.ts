@@ -155,6 +155,7 @@ test('Escape with the recently shown popover open closes it and leaves the outpu
   await page.getByRole('button', { name: 'Recently shown' }).focus();
   await page.keyboard.press('Escape');
   await expect(popover).toHaveCount(0);
+  // The Escape that closed the popover must not black out the output within this time.
   await page.waitForTimeout(500);
   expect(await blackouts()).not.toContain(true);
   // The next Escape is the key table's again.
@@ -197,6 +198,7 @@ test('a reload of the control window, by the browser, the page or Ctrl+R, asks n
 
   // A navigation the shell refuses leaves the page in place, and closing asks again after it.
   await page.evaluate(() => (location.href = 'file:///etc/hostname'));
+  // The refused navigation must not happen within a second.
   await page.waitForTimeout(1000);
   expect(page.url()).toContain('window=control');
   await expect(page.locator('.schedule-row-note')).toContainText(NOTE);
@@ -204,6 +206,7 @@ test('a reload of the control window, by the browser, the page or Ctrl+R, asks n
   app!.x!.x('xdotool', ['key', '--clearmodifiers', 'alt+F4']);
   await expect(saveDialog()).toBeVisible();
   await saveDialog().getByRole('button', { name: 'Cancel' }).click();
+  // After Cancel the window must not close within this time.
   await page.waitForTimeout(500);
   expect(windowsTitled(app!.x!, TITLE)).toHaveLength(1);
 });

@@ -77,6 +77,7 @@ test('a new song with two parts and an order is stored and found by a word of it
   await editor.getByRole('tab', { name: 'Song Info' }).focus();
   await page.keyboard.press('Escape');
   await expect(editor).toHaveCount(0);
+  // The Escape that closed the editor must not black out the output within this time.
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { blackouts: boolean[] }).blackouts.includes(true))).toBe(false);
   expect(await page.evaluate(() => window.quorvel.searchSongs('Dropped', 'title', false))).toEqual([]);

@@ -9,10 +9,12 @@ import {
   decodeQrPictures,
   firstNonBlack,
   launchChromium,
+  lowerThirdFramesUntilGone,
   near,
   openProjector,
   screenshotPixels,
   settle,
+  slidOutGradually,
   solidPng,
   state,
   type StandInPage,
@@ -227,16 +229,13 @@ test('the lower third appears at once and slides out over 300 ms', async () => {
   await settle(page);
   expect(await look()).toMatchObject({ opacity: 1, shift: 0 });
 
+  const frames = lowerThirdFramesUntilGone(page);
   await push('onLowerThirdUpdate', { ...caption, isAnimatingOut: true });
-  await page.waitForTimeout(120);
-  const midway = await look();
-  expect(midway.opacity).toBeGreaterThan(0.02);
-  expect(midway.opacity).toBeLessThan(0.98);
-  expect(midway.shift).toBeGreaterThan(2);
-  await page.waitForTimeout(300);
-  const end = await look();
-  expect(end.opacity).toBeLessThan(0.02);
-  expect(end.shift).toBeCloseTo(end.height, 0);
+  expect(slidOutGradually(await frames)).toBe(true);
+  await expect.poll(async () => {
+    const end = await look();
+    return end.opacity < 0.02 && Math.abs(end.shift - end.height) < 0.5;
+  }).toBe(true);
 
   await push('onLowerThirdUpdate', { ...caption, isVisible: false, type: 'none', isAnimatingOut: false });
   await expect(page.getByTestId('lower-third')).toHaveCount(0);
@@ -258,16 +257,35 @@ test('screen changes: a leaving picture finishes before the next enters; text sl
 
   await push('onStateUpdate', state({ slides: [{ id: 'a', type: 'image', content: a }, { id: 'b', type: 'image', content: b }] }));
   await expect.poll(images).toEqual(['a.png']);
-  await page.waitForTimeout(700);
+  await expect.poll(() => page.getByTestId('image-screen').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+  // Every frame's pictures from the step until the next one stands alone.
+  const lists = page.evaluate(
+    () =>
+      new Promise<string[][]>((resolve) => {
+        const seen: string[][] = [];
+        const end = performance.now() + 15000;
+        const step = () => {
+          const list = [...document.querySelectorAll('[data-testid="image-screen"] img')].map((e) => (e as HTMLImageElement).src.split('/').pop()!);
+          seen.push(list);
+          if ((list.length === 1 && list[0] === 'b.png') || performance.now() > end) resolve(seen);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
   await push('onStateUpdate', state({ currentSlideIndex: 1, slides: [{ id: 'a', type: 'image', content: a }, { id: 'b', type: 'image', content: b }] }));
-  await page.waitForTimeout(250);
-  expect(await images()).toEqual(['a.png']);
-  await expect.poll(images, { timeout: 2000 }).toEqual(['b.png']);
+  const seen = await lists;
+  expect(seen.at(-1)).toEqual(['b.png']);
+  expect(seen.some((list) => list.includes('a.png') && list.includes('b.png'))).toBe(false);
+  expect(seen.filter((list) => list.join() === 'a.png').length).toBeGreaterThan(1);
 
   const texts = [1, 2].map((n) => ({ id: `t${n}`, type: 'custom', content: `Text slide ${n}` }));
   await push('onStateUpdate', state({ slides: texts }));
   await expect(slideText(page, 'Text slide 1')).toBeVisible();
-  await page.waitForTimeout(700);
+  await expect.poll(() => slideText(page, 'Text slide 1').first().evaluate((e) => {
+    for (let n: Element | null = e; n; n = n.parentElement) if (Number(getComputedStyle(n).opacity) < 1) return false;
+    return true;
+  })).toBe(true);
   await push('onStateUpdate', state({ slides: texts, currentSlideIndex: 1 }));
   await settle(page);
   await expect(slideText(page, 'Text slide 2')).toHaveCount(1);

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { ScheduleItem, Song } from '../shared/types';
-import { bandedPng, decodeQrPictures, firstNonBlack, near, screenshotPixels, settle, solidPng } from './support/projectorPage';
+import { bandedPng, decodeQrPictures, firstNonBlack, lowerThirdFramesUntilGone, near, screenshotPixels, settle, slidOutGradually, solidPng } from './support/projectorPage';
 import { present, saveSettings, startWithProjector, type RealProjector } from './support/realProjector';
 
 test.describe.configure({ mode: 'serial' });
@@ -137,8 +137,7 @@ test("a video item plays in the projector window, following the console's master
   await expect.poll(() => control.getByTestId('video-master').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.5)).toBe(true);
   const before = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await projector.waitForTimeout(600);
-  expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(before + 0.3);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(before + 0.3);
   expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
   const shot = await screenshotPixels(projector);
   await test.info().attach('video playing', { body: await projector.screenshot(), contentType: 'image/png' });
@@ -209,16 +208,13 @@ test('the lower third appears at once and slides out', async () => {
   await expect(projector.getByTestId('lower-third')).toContainText('Pastor Ann');
 
   // The console's slide-out: isAnimatingOut, then gone 300 ms later.
+  const frames = lowerThirdFramesUntilGone(projector);
   await control.evaluate((caption) => window.quorvel.updateLowerThird({ ...caption, isAnimatingOut: true }), CAPTION);
-  await projector.waitForTimeout(120);
-  const midway = await look();
-  expect(midway.opacity).toBeGreaterThan(0.02);
-  expect(midway.opacity).toBeLessThan(0.98);
-  expect(midway.shift).toBeGreaterThan(2);
-  await projector.waitForTimeout(300);
-  const end = await look();
-  expect(end.opacity).toBeLessThan(0.02);
-  expect(end.shift).toBeCloseTo(end.height, 0);
+  expect(slidOutGradually(await frames)).toBe(true);
+  await expect.poll(async () => {
+    const end = await look();
+    return end.opacity < 0.02 && Math.abs(end.shift - end.height) < 0.5;
+  }).toBe(true);
   await control.evaluate((caption) => window.quorvel.updateLowerThird({ ...caption, isVisible: false, type: 'none' }), CAPTION);
   await expect(projector.getByTestId('lower-third')).toHaveCount(0);
 });

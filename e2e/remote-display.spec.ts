@@ -110,6 +110,7 @@ test('its own blackout blacks it out; a camera slide opens no camera', async () 
 
   await present(control, [{ id: 'cam', type: 'camera', deviceId: 'cam-1', deviceLabel: 'Front camera' }]);
   await expect(display.getByTestId('camera-screen')).toBeVisible();
+  // The display must not ask for a camera within this time.
   await display.waitForTimeout(500);
   expect(await display.evaluate(() => (window as unknown as { cameraCalls: number }).cameraCalls)).toBe(0);
 });

@@ -138,6 +138,7 @@ test('drops of data from outside the program change nothing', async () => {
   });
   // The page took every drop over, so Chromium never opened what was dropped.
   expect(refused).toEqual([true, true, true, true]);
+  // None of the refused drops may add a row within this time.
   await page.waitForTimeout(300);
   await expect(rowTitles()).toHaveText(['A']);
   expect(await mainScheduleIds()).toEqual(['A']);

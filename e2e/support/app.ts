@@ -139,6 +139,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     }
     // Chromium and its helpers, if any outlived the main process.
     killGroup(pid, 'SIGKILL');
+    // Teardown only: the killed processes let go of the folder before it is removed.
     await new Promise((r) => setTimeout(r, 200));
     if (ownData) rmSync(userDataDir, { recursive: true, force: true });
     if (wrapperDir) rmSync(wrapperDir, { recursive: true, force: true });

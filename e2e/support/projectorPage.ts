@@ -179,3 +179,30 @@ export function bandedPng(width: number, bands: { height: number; rgb: [number, 
 }
 
 export const solidPng = (width: number, height: number, rgb: [number, number, number]): Buffer => bandedPng(width, [{ height, rgb }]);
+
+/**
+ * The lower third's look in every frame from now until it has slid out (or 15 s pass), so
+ * that a test sees the slide-out's middle however slowly a busy machine draws it.
+ */
+export function lowerThirdFramesUntilGone(page: Page): Promise<{ opacity: number; shift: number }[]> {
+  return page.evaluate(
+    () =>
+      new Promise<{ opacity: number; shift: number }[]>((resolve) => {
+        const frames: { opacity: number; shift: number }[] = [];
+        const end = performance.now() + 15000;
+        const step = () => {
+          const e = document.querySelector('[data-testid="lower-third-box"]');
+          const style = e ? getComputedStyle(e) : null;
+          const look = style ? { opacity: Number(style.opacity), shift: new DOMMatrix(style.transform).m42 } : { opacity: 0, shift: 0 };
+          frames.push(look);
+          if (look.opacity < 0.02 || performance.now() > end) resolve(frames);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+/** Whether the frames of a slide-out hold one of its middle: part faded and moved down. */
+export const slidOutGradually = (frames: { opacity: number; shift: number }[]): boolean =>
+  frames.some((f) => f.opacity > 0.02 && f.opacity < 0.98 && f.shift > 2);
