@@ -1,9 +1,12 @@
 // In-memory copy of the searched song fields of one open database. Scanning these texts
 // gives the same hits and order as matching every row with LIKE, without running SQL
-// string functions over the whole table on every keystroke.
+// string functions over the whole table on every keystroke. Each song also carries a
+// signature of the three-character pieces of its texts: a term's pieces must all be in a
+// song's signature before its texts are searched, which passes over most songs at once.
 import type Database from 'better-sqlite3';
 import type { SearchScope } from '../../shared/types';
 import { normalizeSearchText } from '../../shared/utils/searchNormalize';
+import { eventTurns } from '../utils/eventTurns';
 import { tokenizeQuery, trimSearchWhitespace } from './songQuery';
 
 type Db = Database.Database;
@@ -17,30 +20,35 @@ const SCOPE_FIELDS: Record<SearchScope, Field[]> = {
   lyrics: ['lyrics'],
 };
 
+/** Field texts of one kind with their signature. */
+interface Texts {
+  fields: string[];
+  signature: Uint32Array;
+}
+
 interface Entry {
   id: number;
   title: string;
   /** Field texts lower-cased, in FIELDS order. */
-  lower: string[];
-  /** Field texts through the search normaliser, made on the first folded search. */
-  folded?: string[];
-  /** Where the entry stands in the joined texts of each kind, and of which joining. */
-  joinedAt?: { lower?: JoinedPlace; folded?: JoinedPlace };
-}
-
-interface JoinedPlace {
-  joined: Joined;
-  index: number;
+  lower: Texts;
+  /** Field texts through the search normaliser, made for the first folded search. */
+  folded?: Texts;
 }
 
 export interface SongSearchIndex {
   /** Matching song ids in result order, or null when the query asks for every song. */
   search(query: string, scope: SearchScope, normalize: boolean, limit: number): number[] | null;
+  /**
+   * Makes the copy (and its folded texts when `normalize`) a slice at a time, with other
+   * events handled between; a search after it finds everything ready.
+   */
+  prepare(normalize: boolean): Promise<void>;
 }
 
 /** LIKE folds ASCII letters itself; both sides get the same treatment. */
 const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (s) => s.toLowerCase());
 const lowerField = (text: string) => asciiLower(text.toLowerCase());
+const foldField = (text: string) => asciiLower(normalizeSearchText(text));
 
 /** Compares by code point, as SQLite's default collation compares UTF-8 bytes. */
 export function compareCodePoints(a: string, b: string): number {
@@ -59,74 +67,61 @@ export function compareCodePoints(a: string, b: string): number {
   return a.length - b.length;
 }
 
-// Each field of every entry, in entry order, joined into one text per field: one search
-// through it reads memory in order, where a search of each entry's own text jumps about
-// the heap, and it is several times faster. A term holding the separator is matched in
-// each entry's own text instead, so a match never runs from one entry into the next.
-interface JoinedField {
-  text: string;
-  /** Offset of each entry's text; one more at the end. */
-  starts: Float64Array;
+// ---------------------------------------------------------------- signatures
+
+const SIGNATURE_BITS = 2048;
+const SIGNATURE_WORDS = SIGNATURE_BITS / 32;
+
+/** The signature bit of the three characters at `i`. */
+function pieceBit(text: string, i: number): number {
+  const h = Math.imul(text.charCodeAt(i), 0x9e3779b1) ^ Math.imul(text.charCodeAt(i + 1), 0x85ebca77) ^ Math.imul(text.charCodeAt(i + 2), 0xc2b2ae3d);
+  return (h ^ (h >>> 15)) & (SIGNATURE_BITS - 1);
 }
 
-/** The fields of the entries of one list, joined. */
-interface Joined {
-  fields: JoinedField[];
-  /** The entry list this was last checked against. */
-  list: readonly Entry[];
-  /** Per entry of that list, its place in the joined texts, or -1 for one changed since. */
-  at: Int32Array;
-}
-
-type TextKind = 'lower' | 'folded';
-
-// Songs changed since the texts were joined are matched in their own texts; past this
-// many the texts are joined again.
-const REJOIN_AFTER_CHANGES = 200;
-
-const ENTRY_END = '\u0000';
-
-function joinField(list: readonly Entry[], texts: (entry: Entry) => string[], field: number): JoinedField {
-  const starts = new Float64Array(list.length + 1);
-  let offset = 0;
-  const pieces = list.map((entry, i) => {
-    const text = texts(entry)[field];
-    starts[i] = offset;
-    offset += text.length + ENTRY_END.length;
-    return text;
-  });
-  starts[list.length] = offset;
-  const text = pieces.join(ENTRY_END) + ENTRY_END;
-  // Each entry keeps its text as a slice of the joined one, so the field is held once.
-  list.forEach((entry, i) => {
-    texts(entry)[field] = text.slice(starts[i], starts[i + 1] - ENTRY_END.length);
-  });
-  return { text, starts };
-}
-
-/** The first entry at or after `from` whose text holds `term`, or the entry count. */
-function nextHit(joined: JoinedField, term: string, from: number): number {
-  const count = joined.starts.length - 1;
-  if (from >= count) return count;
-  const at = joined.text.indexOf(term, joined.starts[from]);
-  if (at < 0) return count;
-  let lo = from;
-  let hi = count - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >>> 1;
-    if (joined.starts[mid] <= at) lo = mid;
-    else hi = mid - 1;
+function textsOf(fields: string[]): Texts {
+  const signature = new Uint32Array(SIGNATURE_WORDS);
+  for (const text of fields) {
+    for (let i = 0; i + 3 <= text.length; i++) {
+      const bit = pieceBit(text, i);
+      signature[bit >>> 5] |= 1 << (bit & 31);
+    }
   }
-  return lo;
+  return { fields, signature };
 }
+
+/** Word index and mask pairs of every piece of the terms, flattened. */
+function termPieces(terms: string[]): Int32Array {
+  const bits = new Set<number>();
+  for (const term of terms) for (let i = 0; i + 3 <= term.length; i++) bits.add(pieceBit(term, i));
+  const pairs = new Int32Array(bits.size * 2);
+  let k = 0;
+  for (const bit of bits) {
+    pairs[k++] = bit >>> 5;
+    pairs[k++] = 1 << (bit & 31);
+  }
+  return pairs;
+}
+
+function mayHold(signature: Uint32Array, pieces: Int32Array): boolean {
+  for (let k = 0; k < pieces.length; k += 2) if ((signature[pieces[k]] & pieces[k + 1]) === 0) return false;
+  return true;
+}
+
+// ---------------------------------------------------------------- the index
+
+/** Rows read per slice while the copy is made. */
+const ROWS_PER_READ = 500;
 
 let trackerSeq = 0;
 
+type Row = Record<string, unknown>;
+const fieldTexts = (row: Row) => FIELDS.map((f) => (row[f] === null || row[f] === undefined ? '' : String(row[f])));
+
 export function createSongSearchIndex(db: Db): SongSearchIndex {
   let entries: Entry[] | null = null;
-  const joinedTexts: { lower?: Joined; folded?: Joined } = {};
   const dirty = new Set<number>();
   let rebuild = true;
+  let preparing: Promise<void> = Promise.resolve();
 
   // Every change of the songs table on this connection marks its rows, whoever writes them.
   const fn = `quorvel_song_changed_${++trackerSeq}`;
@@ -141,34 +136,95 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
     CREATE TEMP TRIGGER IF NOT EXISTS ${fn}_del AFTER DELETE ON main.songs BEGIN SELECT ${fn}(OLD.id); END;
   `);
 
-  const selectAll = db.prepare('SELECT id, title, title_secondary, author, lyrics FROM songs');
-  const selectOne = db.prepare('SELECT id, title, title_secondary, author, lyrics FROM songs WHERE id = ?');
+  const COLUMNS = 'id, title, title_secondary, author, lyrics';
+  const selectAll = db.prepare(`SELECT ${COLUMNS} FROM songs`);
+  const selectFrom = db.prepare(`SELECT ${COLUMNS} FROM songs WHERE id > ? ORDER BY id LIMIT ${ROWS_PER_READ}`);
+  const selectOne = db.prepare(`SELECT ${COLUMNS} FROM songs WHERE id = ?`);
 
-  function toEntry(row: Record<string, unknown>): Entry {
-    const texts = FIELDS.map((f) => (row[f] === null || row[f] === undefined ? '' : String(row[f])));
-    return { id: Number(row.id), title: texts[0], lower: texts.map(lowerField) };
+  function toEntry(row: Row, folded: boolean): Entry {
+    const texts = fieldTexts(row);
+    const entry: Entry = { id: Number(row.id), title: texts[0], lower: textsOf(texts.map(lowerField)) };
+    if (folded) entry.folded = textsOf(texts.map(foldField));
+    return entry;
   }
 
+  const byTitle = (a: Entry, b: Entry) => compareCodePoints(a.title, b.title);
+
+  /** The copy as it stands, brought up to date with the songs changed since. */
   function current(): Entry[] {
     if (rebuild || !entries) {
-      entries = (selectAll.all() as Record<string, unknown>[]).map(toEntry);
-      entries.sort((a, b) => compareCodePoints(a.title, b.title));
       dirty.clear();
       rebuild = false;
+      // Rows in id order, then a stable sort: equal titles keep the order of their ids.
+      entries = (selectAll.all() as Row[]).map((row) => toEntry(row, false)).sort(byTitle);
     } else if (dirty.size > 0) {
-      const changed = new Map<number, Entry>();
+      const changed: Entry[] = [];
       for (const id of dirty) {
-        const row = selectOne.get(id) as Record<string, unknown> | undefined;
-        if (row) changed.set(id, toEntry(row));
+        const row = selectOne.get(id) as Row | undefined;
+        if (row) changed.push(toEntry(row, false));
       }
       const kept = entries.filter((e) => !dirty.has(e.id));
       dirty.clear();
-      entries = mergeByTitle(kept, [...changed.values()].sort((a, b) => compareCodePoints(a.title, b.title)));
+      entries = mergeByTitle(kept, changed.sort(byTitle));
     }
     return entries;
   }
 
+  async function makeCopy(folded: boolean): Promise<void> {
+    const turn = eventTurns();
+    dirty.clear();
+    rebuild = false;
+    const made: Entry[] = [];
+    for (let after = -Infinity; ; ) {
+      const rows = selectFrom.all(after) as Row[];
+      for (const row of rows) made.push(toEntry(row, folded));
+      if (rows.length < ROWS_PER_READ) break;
+      after = Number(rows[rows.length - 1].id);
+      await turn();
+    }
+    // Songs changed meanwhile are marked dirty and read again by the next search.
+    entries = made.sort(byTitle);
+  }
+
+  async function foldCopy(list: Entry[]): Promise<void> {
+    const turn = eventTurns();
+    const byId = new Map(list.map((entry) => [entry.id, entry]));
+    for (let after = -Infinity; ; ) {
+      const rows = selectFrom.all(after) as Row[];
+      for (const row of rows) {
+        const entry = byId.get(Number(row.id));
+        if (entry && !entry.folded) entry.folded = textsOf(fieldTexts(row).map(foldField));
+      }
+      if (rows.length < ROWS_PER_READ) break;
+      after = Number(rows[rows.length - 1].id);
+      await turn();
+    }
+  }
+
+  async function prepareNow(normalize: boolean): Promise<void> {
+    while (rebuild || !entries) await makeCopy(normalize);
+    if (normalize) {
+      const list = current();
+      if (list.some((entry) => !entry.folded)) await foldCopy(list);
+    }
+  }
+
+  function folded(entry: Entry): Texts {
+    if (!entry.folded) {
+      const row = (selectOne.get(entry.id) ?? {}) as Row;
+      entry.folded = textsOf(fieldTexts(row).map(foldField));
+    }
+    return entry.folded;
+  }
+
   return {
+    prepare(normalize) {
+      // One at a time: a second caller waits for the copy the first one is making.
+      const run = preparing.then(() => prepareNow(normalize));
+      preparing = run.catch(() => undefined);
+      return run;
+    },
+
     search(query, scope, normalize, limit) {
       if (trimSearchWhitespace(query) === '') return null;
       let terms = tokenizeQuery(query);
@@ -180,33 +236,16 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
       const fields = (SCOPE_FIELDS[scope] ?? SCOPE_FIELDS.smart).map((f) => FIELDS.indexOf(f));
       const tiers: number[][] = Array.from({ length: fields.length + 1 }, () => []);
       const all = fields.reduce((mask, _f, i) => mask | (1 << i), 0);
+      const pieces = termPieces(terms);
 
-      const list = current();
-      const kind: TextKind = normalize ? 'folded' : 'lower';
-      const joined = joinedFor(list, kind);
-      // Per term and scope field, the next joined entry whose field holds the term.
-      const direct = terms.map((t) => t.includes(ENTRY_END));
-      const cursors = terms.map(() => fields.map(() => -1));
-      for (let e = 0; e < list.length; e++) {
-        // Joined entries keep their order in the list, so each cursor only moves forward.
-        const at = joined.at[e];
-        const entry = list[e];
+      for (const entry of current()) {
+        const texts = normalize ? folded(entry) : entry.lower;
+        if (!mayHold(texts.signature, pieces)) continue;
         let inEvery = all;
         let matched = true;
-        for (let t = 0; t < terms.length; t++) {
-          const term = terms[t];
-          const next = cursors[t];
+        for (const term of terms) {
           let mask = 0;
-          for (let i = 0; i < fields.length; i++) {
-            const f = fields[i];
-            let hit: boolean;
-            if (at < 0 || direct[t]) hit = (normalize ? (entry.folded ??= foldRow(entry.id)) : entry.lower)[f].includes(term);
-            else {
-              if (next[i] < at) next[i] = nextHit(joined.fields[f], term, at);
-              hit = next[i] === at;
-            }
-            if (hit) mask |= 1 << i;
-          }
+          for (let i = 0; i < fields.length; i++) if (texts.fields[fields[i]].includes(term)) mask |= 1 << i;
           if (mask === 0) {
             matched = false;
             break;
@@ -222,37 +261,6 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
       return tiers.flat().slice(0, max);
     },
   };
-
-  function joinedFor(list: readonly Entry[], kind: TextKind): Joined {
-    let joined = joinedTexts[kind];
-    if (joined && joined.list !== list) {
-      const previous = joined;
-      const at = new Int32Array(list.length);
-      let changed = 0;
-      list.forEach((entry, i) => {
-        const place = entry.joinedAt?.[kind];
-        at[i] = place && place.joined === previous ? place.index : -1;
-        if (at[i] < 0) changed++;
-      });
-      if (changed > REJOIN_AFTER_CHANGES) joined = undefined;
-      else Object.assign(previous, { list, at });
-    }
-    if (!joined) {
-      const texts = kind === 'folded' ? (entry: Entry) => (entry.folded ??= foldRow(entry.id)) : (entry: Entry) => entry.lower;
-      const at = Int32Array.from(list, (_entry, i) => i);
-      const made: Joined = { fields: FIELDS.map((_f, i) => joinField(list, texts, i)), list, at };
-      list.forEach((entry, index) => {
-        entry.joinedAt = { ...entry.joinedAt, [kind]: { joined: made, index } };
-      });
-      joined = joinedTexts[kind] = made;
-    }
-    return joined;
-  }
-
-  function foldRow(id: number): string[] {
-    const row = (selectOne.get(id) ?? {}) as Record<string, unknown>;
-    return FIELDS.map((f) => asciiLower(normalizeSearchText(row[f] === null || row[f] === undefined ? '' : String(row[f]))));
-  }
 }
 
 function mergeByTitle(a: Entry[], b: Entry[]): Entry[] {
