@@ -6,7 +6,9 @@ import type { SearchScope, SongInput, SongLyrics, SongPart } from '../../shared/
 export type LibraryMix = 'mixed' | 'arabic';
 export type GeneratedSong = SongInput & { lyrics: SongLyrics };
 
-const WORDS = {
+// The most common words of each language, then a long tail of made-up ones: real songs
+// share a few words and differ in most others.
+const COMMON = {
   en: ('grace love mercy light holy lord heaven glory king praise spirit peace joy hope faith shepherd ' +
     'amazing saviour morning river mountain thunder wonder blessed rejoice forever kingdom father').split(' '),
   de: ('gnade liebe licht heilig herr himmel ehre könig lob geist friede freude hoffnung glaube hirte ' +
@@ -14,7 +16,25 @@ const WORDS = {
   ar: ('نعمة محبة نور قدوس رب سماء مجد ملك تسبيح روح سلام فرح رجاء إيمان راعي ' +
     'عجيب مخلص صباح نهر جبل رعد بارك ابتهج أبدا ملكوت الآب خلاص يسوع').split(' '),
 };
-type Lang = keyof typeof WORDS;
+const SYLLABLES = {
+  en: 'ba be bri ca cho dra el fa glo ha in jo ka lo ma ne or pa qui ra sa ter un ve wa yo'.split(' '),
+  de: 'ab ber dä ein fü ge hau ich jö kla le mü nie ob pf qu ri schö st tü ung vö we zei'.split(' '),
+  ar: 'با تي ثو جا حي خو دا ذي رو زا سي شو صا ضي طو ظا عي غو فا قي كو لا مي نو ها وي'.split(' '),
+};
+const TAIL_WORDS = 3000;
+
+function vocabulary(lang: keyof typeof COMMON): string[] {
+  const rnd = seededRandom(lang.length * 7919 + lang.charCodeAt(0));
+  const syllables = SYLLABLES[lang];
+  const words = new Set(COMMON[lang]);
+  while (words.size < COMMON[lang].length + TAIL_WORDS) {
+    words.add(Array.from({ length: 2 + rnd(3) }, () => syllables[rnd(syllables.length)]).join(''));
+  }
+  return [...words];
+}
+
+const WORDS = { en: vocabulary('en'), de: vocabulary('de'), ar: vocabulary('ar') };
+type Lang = keyof typeof COMMON;
 const OTHER: Record<Lang, Lang[]> = { en: ['de', 'ar'], de: ['en', 'ar'], ar: ['en', 'de'] };
 const TYPES: SongPart['type'][] = ['verse', 'chorus', 'verse', 'bridge', 'verse', 'tag'];
 
@@ -30,9 +50,10 @@ export function seededRandom(seed: number): (n: number) => number {
   };
 }
 
+/** Common words most often: the cube of an even draw leans to the front of the list. */
 function words(rnd: (n: number) => number, lang: Lang, count: number): string {
   const list = WORDS[lang];
-  return Array.from({ length: count }, () => list[rnd(list.length)]).join(' ');
+  return Array.from({ length: count }, () => list[Math.floor(list.length * (rnd(1_000_000) / 1_000_000) ** 3)]).join(' ');
 }
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
@@ -104,7 +125,7 @@ export function mixedQueries(songs: GeneratedSong[], count: number, seed = 2): F
       query = rnd(2) ? `"${phrase}"` : phrase;
     } else if (kind === 2) query = WORDS.ar[rnd(WORDS.ar.length)] + (rnd(2) ? ` ${WORDS.ar[rnd(WORDS.ar.length)]}` : '');
     else if (kind === 3) query = typo(rnd, lineOf(song)[0]);
-    else if (kind === 4) query = `${WORDS.en[rnd(WORDS.en.length)]} ${WORDS.de[rnd(WORDS.de.length)]}`;
+    else if (kind === 4) query = `${COMMON.en[rnd(COMMON.en.length)]} ${COMMON.de[rnd(COMMON.de.length)]}`;
     else query = lineOf(song).slice(0, 1).join(' ').toUpperCase();
     queries.push({ query, scope: scopes[rnd(scopes.length)], normalize: rnd(2) === 1 });
   }

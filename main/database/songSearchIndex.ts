@@ -1,8 +1,10 @@
-// In-memory copy of the searched song fields of one open database. Scanning these texts
-// gives the same hits and order as matching every row with LIKE, without running SQL
-// string functions over the whole table on every keystroke. Each song also carries a
-// signature of the three-character pieces of its texts: a term's pieces must all be in a
-// song's signature before its texts are searched, which passes over most songs at once.
+// In-memory copy of the searched song fields of one open database. Searching it gives the
+// same hits and order as matching every row with LIKE, without running SQL string
+// functions over the whole table on every keystroke. Beside the texts it keeps a word
+// index: every piece of text between separators, with the songs and fields holding it.
+// A term without a separator can only lie inside one such piece, so the pieces holding
+// the term name exactly the songs and fields that hold it; a term with separators is
+// looked for in the texts of the songs that hold each of its pieces.
 import type Database from 'better-sqlite3';
 import type { SearchScope } from '../../shared/types';
 import { normalizeSearchText } from '../../shared/utils/searchNormalize';
@@ -20,19 +22,15 @@ const SCOPE_FIELDS: Record<SearchScope, Field[]> = {
   lyrics: ['lyrics'],
 };
 
-/** Field texts of one kind with their signature. */
-interface Texts {
-  fields: string[];
-  signature: Uint32Array;
-}
-
 interface Entry {
   id: number;
   title: string;
+  /** Where the entry's words stand in the word indexes; a changed song gets a new one. */
+  slot: number;
   /** Field texts lower-cased, in FIELDS order. */
-  lower: Texts;
+  lower: string[];
   /** Field texts through the search normaliser, made for the first folded search. */
-  folded?: Texts;
+  folded?: string[];
 }
 
 export interface SongSearchIndex {
@@ -67,44 +65,87 @@ export function compareCodePoints(a: string, b: string): number {
   return a.length - b.length;
 }
 
-// ---------------------------------------------------------------- signatures
+// ---------------------------------------------------------------- word index
 
-const SIGNATURE_BITS = 2048;
-const SIGNATURE_WORDS = SIGNATURE_BITS / 32;
+/** What separates the pieces of text the word index keeps; any set gives exact answers. */
+// eslint-disable-next-line no-control-regex -- U+0000 joins the word list, so no word may hold it
+const SEPARATORS = /[\s\u0000"\\{}[\]:,.;!?()'\u060c\u061b\u061f-]+/;
+const JOINED_END = '\u0000';
+/** Words added since the word list was joined are searched one by one; past this many it is joined again. */
+const REJOIN_AFTER_WORDS = 5000;
 
-/** The signature bit of the three characters at `i`. */
-function pieceBit(text: string, i: number): number {
-  const h = Math.imul(text.charCodeAt(i), 0x9e3779b1) ^ Math.imul(text.charCodeAt(i + 1), 0x85ebca77) ^ Math.imul(text.charCodeAt(i + 2), 0xc2b2ae3d);
-  return (h ^ (h >>> 15)) & (SIGNATURE_BITS - 1);
-}
+/** Per distinct word: the slots holding it, each as slot * 16 + the mask of its FIELDS. */
+class WordIndex {
+  private readonly ids = new Map<string, number>();
+  private readonly words: string[] = [];
+  private readonly postings: number[][] = [];
+  private joined = '';
+  private joinedStarts: number[] = [];
 
-function textsOf(fields: string[]): Texts {
-  const signature = new Uint32Array(SIGNATURE_WORDS);
-  for (const text of fields) {
-    for (let i = 0; i + 3 <= text.length; i++) {
-      const bit = pieceBit(text, i);
-      signature[bit >>> 5] |= 1 << (bit & 31);
+  /** Per word, the last slot added with it and that slot's fields so far. */
+  private readonly lastSlot: number[] = [];
+  private readonly lastMask: number[] = [];
+
+  add(slot: number, fields: string[]): void {
+    const seen: number[] = [];
+    for (let f = 0; f < fields.length; f++) {
+      for (const word of fields[f].split(SEPARATORS)) {
+        if (word === '') continue;
+        let id = this.ids.get(word);
+        if (id === undefined) {
+          id = this.words.length;
+          this.ids.set(word, id);
+          this.words.push(word);
+          this.postings.push([]);
+          this.lastSlot.push(-1);
+          this.lastMask.push(0);
+        }
+        if (this.lastSlot[id] !== slot) {
+          this.lastSlot[id] = slot;
+          this.lastMask[id] = 0;
+          seen.push(id);
+        }
+        this.lastMask[id] |= 1 << f;
+      }
     }
+    for (const id of seen) this.postings[id].push(slot * 16 + this.lastMask[id]);
   }
-  return { fields, signature };
-}
 
-/** Word index and mask pairs of every piece of the terms, flattened. */
-function termPieces(terms: string[]): Int32Array {
-  const bits = new Set<number>();
-  for (const term of terms) for (let i = 0; i + 3 <= term.length; i++) bits.add(pieceBit(term, i));
-  const pairs = new Int32Array(bits.size * 2);
-  let k = 0;
-  for (const bit of bits) {
-    pairs[k++] = bit >>> 5;
-    pairs[k++] = 1 << (bit & 31);
+  /** Per slot, the FIELDS holding a word that holds `piece` (a text without separators). */
+  fieldsHolding(piece: string, slots: number): Uint8Array {
+    const found = new Uint8Array(slots);
+    const mark = (id: number) => {
+      for (const p of this.postings[id]) found[p >> 4] |= p & 15;
+    };
+    if (this.words.length - this.joinedStarts.length > REJOIN_AFTER_WORDS) this.join();
+    const { joined, joinedStarts: starts } = this;
+    for (let at = joined.indexOf(piece); at >= 0; ) {
+      let lo = 0;
+      let hi = starts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >>> 1;
+        if (starts[mid] <= at) lo = mid;
+        else hi = mid - 1;
+      }
+      mark(lo);
+      if (lo + 1 >= starts.length) break;
+      at = joined.indexOf(piece, starts[lo + 1]);
+    }
+    for (let id = starts.length; id < this.words.length; id++) if (this.words[id].includes(piece)) mark(id);
+    return found;
   }
-  return pairs;
-}
 
-function mayHold(signature: Uint32Array, pieces: Int32Array): boolean {
-  for (let k = 0; k < pieces.length; k += 2) if ((signature[pieces[k]] & pieces[k + 1]) === 0) return false;
-  return true;
+  /** Joins the word list into one text, so one search through it finds every word holding a piece. */
+  join(): void {
+    const starts: number[] = [];
+    let offset = 0;
+    for (const word of this.words) {
+      starts.push(offset);
+      offset += word.length + JOINED_END.length;
+    }
+    this.joined = this.words.join(JOINED_END);
+    this.joinedStarts = starts;
+  }
 }
 
 // ---------------------------------------------------------------- the index
@@ -122,6 +163,10 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
   const dirty = new Set<number>();
   let rebuild = true;
   let preparing: Promise<void> = Promise.resolve();
+  let slots = 0;
+  let lowerWords = new WordIndex();
+  /** Made with the first folded search; from then on it holds every entry's folded words. */
+  let foldedWords: WordIndex | null = null;
 
   // Every change of the songs table on this connection marks its rows, whoever writes them.
   const fn = `quorvel_song_changed_${++trackerSeq}`;
@@ -141,27 +186,54 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
   const selectFrom = db.prepare(`SELECT ${COLUMNS} FROM songs WHERE id > ? ORDER BY id LIMIT ${ROWS_PER_READ}`);
   const selectOne = db.prepare(`SELECT ${COLUMNS} FROM songs WHERE id = ?`);
 
-  function toEntry(row: Row, folded: boolean): Entry {
+  function toEntry(row: Row): Entry {
     const texts = fieldTexts(row);
-    const entry: Entry = { id: Number(row.id), title: texts[0], lower: textsOf(texts.map(lowerField)) };
-    if (folded) entry.folded = textsOf(texts.map(foldField));
+    const entry: Entry = { id: Number(row.id), title: texts[0], slot: slots++, lower: texts.map(lowerField) };
+    lowerWords.add(entry.slot, entry.lower);
+    if (foldedWords) foldInto(foldedWords, entry, texts);
     return entry;
+  }
+
+  function foldInto(words: WordIndex, entry: Entry, texts: string[]): void {
+    entry.folded = texts.map(foldField);
+    words.add(entry.slot, entry.folded);
   }
 
   const byTitle = (a: Entry, b: Entry) => compareCodePoints(a.title, b.title);
 
+  function startOver(): void {
+    dirty.clear();
+    rebuild = false;
+    slots = 0;
+    lowerWords = new WordIndex();
+    foldedWords = null;
+  }
+
+  /** Reads every song, `ROWS_PER_READ` at a time, letting other events run between reads. */
+  async function eachRow(use: (row: Row) => void): Promise<void> {
+    const between = eventTurns();
+    for (let after = -Infinity; ; ) {
+      const rows = selectFrom.all(after) as Row[];
+      for (const row of rows) use(row);
+      if (rows.length < ROWS_PER_READ) return;
+      after = Number(rows[rows.length - 1].id);
+      await between();
+    }
+  }
+
   /** The copy as it stands, brought up to date with the songs changed since. */
   function current(): Entry[] {
     if (rebuild || !entries) {
-      dirty.clear();
-      rebuild = false;
+      startOver();
+      const made = (selectAll.all() as Row[]).map(toEntry);
+      lowerWords.join();
       // Rows in id order, then a stable sort: equal titles keep the order of their ids.
-      entries = (selectAll.all() as Row[]).map((row) => toEntry(row, false)).sort(byTitle);
+      entries = made.sort(byTitle);
     } else if (dirty.size > 0) {
       const changed: Entry[] = [];
       for (const id of dirty) {
         const row = selectOne.get(id) as Row | undefined;
-        if (row) changed.push(toEntry(row, false));
+        if (row) changed.push(toEntry(row));
       }
       const kept = entries.filter((e) => !dirty.has(e.id));
       dirty.clear();
@@ -170,51 +242,40 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
     return entries;
   }
 
-  async function makeCopy(folded: boolean): Promise<void> {
-    const turn = eventTurns();
-    dirty.clear();
-    rebuild = false;
+  async function makeCopy(): Promise<void> {
+    startOver();
     const made: Entry[] = [];
-    for (let after = -Infinity; ; ) {
-      const rows = selectFrom.all(after) as Row[];
-      for (const row of rows) made.push(toEntry(row, folded));
-      if (rows.length < ROWS_PER_READ) break;
-      after = Number(rows[rows.length - 1].id);
-      await turn();
-    }
+    await eachRow((row) => made.push(toEntry(row)));
+    lowerWords.join();
     // Songs changed meanwhile are marked dirty and read again by the next search.
     entries = made.sort(byTitle);
   }
 
-  async function foldCopy(list: Entry[]): Promise<void> {
-    const turn = eventTurns();
+  /** Folded words for every entry of the copy, from the rows given to `use`. */
+  function foldCopy() {
+    const list = current();
+    const words = new WordIndex();
     const byId = new Map(list.map((entry) => [entry.id, entry]));
-    for (let after = -Infinity; ; ) {
-      const rows = selectFrom.all(after) as Row[];
-      for (const row of rows) {
+    return {
+      use(row: Row) {
         const entry = byId.get(Number(row.id));
-        if (entry && !entry.folded) entry.folded = textsOf(fieldTexts(row).map(foldField));
-      }
-      if (rows.length < ROWS_PER_READ) break;
-      after = Number(rows[rows.length - 1].id);
-      await turn();
-    }
+        if (entry) foldInto(words, entry, fieldTexts(row));
+      },
+      finish() {
+        words.join();
+        // A song changed meanwhile is read again, folded words and all, by the next search.
+        if (entries === list) foldedWords = words;
+      },
+    };
   }
 
   async function prepareNow(normalize: boolean): Promise<void> {
-    while (rebuild || !entries) await makeCopy(normalize);
-    if (normalize) {
-      const list = current();
-      if (list.some((entry) => !entry.folded)) await foldCopy(list);
+    while (rebuild || !entries) await makeCopy();
+    while (normalize && !foldedWords) {
+      const folding = foldCopy();
+      await eachRow(folding.use);
+      folding.finish();
     }
-  }
-
-  function folded(entry: Entry): Texts {
-    if (!entry.folded) {
-      const row = (selectOne.get(entry.id) ?? {}) as Row;
-      entry.folded = textsOf(fieldTexts(row).map(foldField));
-    }
-    return entry.folded;
   }
 
   return {
@@ -236,16 +297,40 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
       const fields = (SCOPE_FIELDS[scope] ?? SCOPE_FIELDS.smart).map((f) => FIELDS.indexOf(f));
       const tiers: number[][] = Array.from({ length: fields.length + 1 }, () => []);
       const all = fields.reduce((mask, _f, i) => mask | (1 << i), 0);
-      const pieces = termPieces(terms);
+      // The FIELDS mask of a word's posting, as the mask of the scope's fields.
+      const inScope = Uint8Array.from({ length: 16 }, (_, m) => fields.reduce((mask, f, i) => (m & (1 << f) ? mask | (1 << i) : mask), 0));
 
-      for (const entry of current()) {
-        const texts = normalize ? folded(entry) : entry.lower;
-        if (!mayHold(texts.signature, pieces)) continue;
+      let list = current();
+      if (normalize && !foldedWords) {
+        const folding = foldCopy();
+        for (const row of selectAll.all() as Row[]) folding.use(row);
+        folding.finish();
+        list = current();
+      }
+      const words = normalize ? (foldedWords as WordIndex) : lowerWords;
+      // Per term: the fields of each slot that hold it, or for a term with separators the
+      // slots that hold every piece of it (its texts are then searched).
+      const exact = terms.map((term) => (SEPARATORS.test(term) ? null : words.fieldsHolding(term, slots)));
+      const pieces = terms.map((term, t) => {
+        if (exact[t]) return [];
+        return term
+          .split(SEPARATORS)
+          .filter((piece) => piece !== '')
+          .map((piece) => words.fieldsHolding(piece, slots));
+      });
+
+      for (const entry of list) {
+        const { slot } = entry;
         let inEvery = all;
         let matched = true;
-        for (const term of terms) {
+        for (let t = 0; t < terms.length; t++) {
           let mask = 0;
-          for (let i = 0; i < fields.length; i++) if (texts.fields[fields[i]].includes(term)) mask |= 1 << i;
+          const known = exact[t];
+          if (known) mask = inScope[known[slot]];
+          else if (pieces[t].every((holding) => inScope[holding[slot]] !== 0)) {
+            const texts = normalize ? (entry.folded as string[]) : entry.lower;
+            for (let i = 0; i < fields.length; i++) if (texts[fields[i]].includes(terms[t])) mask |= 1 << i;
+          }
           if (mask === 0) {
             matched = false;
             break;
