@@ -32,6 +32,7 @@ import {
 } from '../../pageBridge/wire';
 import type { BridgeConfig } from '../../pageBridge/socketClient';
 import type { ChannelRegistry, PageWindow, PageWindows, StateFrameWindow } from './channelHost';
+import { eventTurns } from '../utils/eventTurns';
 import { IncomingBytes } from './incomingBytes';
 import { getAppPath } from './paths';
 
@@ -45,8 +46,6 @@ const ASCII_FRAME_CHARS = 1024 * 1024;
 /** Replies that are lists longer than this are encoded a slice at a time. */
 const SLICED_LIST_ITEMS = 2000;
 const LIST_SLICE_ITEMS = 200;
-/** The longest stretch the encoding of one reply holds the event loop. */
-const SLICE_MS = 10;
 
 export interface FilePathQuery {
   windowId: number;
@@ -152,8 +151,6 @@ function frameText(frame: MainFrame, what: string): string {
   }
 }
 
-const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /**
  * The reply frame of a long list, as UTF-8 pieces, encoded a slice of items at a time with
  * other events handled between: the whole list at once would hold the main process for
@@ -162,17 +159,14 @@ const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve)
 export async function listReplyPieces(id: number, list: readonly unknown[]): Promise<Buffer[]> {
   const pieces = [Buffer.from(`{"t":"res","id":${id},"v":[`)];
   let bytes = pieces[0].length + 2;
-  let sliceStart = performance.now();
+  const turn = eventTurns();
   for (let i = 0; i < list.length; i += LIST_SLICE_ITEMS) {
     const text = JSON.stringify(encodeValue(list.slice(i, i + LIST_SLICE_ITEMS)));
     const piece = Buffer.from(`${i > 0 ? ',' : ''}${text.slice(1, -1)}`, 'utf8');
     bytes += piece.length;
     if (bytes > MAX_SENT_FRAME_BYTES) throw new FrameTooLargeError('the reply');
     pieces.push(piece);
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await yieldToEvents();
-      sliceStart = performance.now();
-    }
+    await turn();
   }
   pieces.push(Buffer.from(']}'));
   return pieces;
