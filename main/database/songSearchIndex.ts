@@ -209,15 +209,17 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
     foldedWords = null;
   }
 
-  /** Reads every song, `ROWS_PER_READ` at a time, letting other events run between reads. */
+  /** Reads every song, `ROWS_PER_READ` at a time, letting other events run between rows. */
   async function eachRow(use: (row: Row) => void): Promise<void> {
     const between = eventTurns();
     for (let after = -Infinity; ; ) {
       const rows = selectFrom.all(after) as Row[];
-      for (const row of rows) use(row);
+      for (const row of rows) {
+        use(row);
+        await between();
+      }
       if (rows.length < ROWS_PER_READ) return;
       after = Number(rows[rows.length - 1].id);
-      await between();
     }
   }
 
