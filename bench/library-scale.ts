@@ -16,17 +16,20 @@
 //   - the reference-catalogue build (adminTasbe7naRebuild) from a hymn-service file of the
 //     same songs: its time and the main process's peak memory while it runs.
 // Run: node scripts/build.mjs && npx tsx bench/library-scale.ts [--only 11000|110000|arabic]
-// (needs Xvfb and openbox, as the browser tests do).
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// (needs Xvfb and openbox, as the browser tests do). The pages are driven by Runtime.evaluate
+// over the DevTools port alone: Playwright would also follow the network, and its DevTools
+// connection closes on the song list's frame of some hundred megabytes.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { spawn } from 'node:child_process';
+import WebSocket from 'ws';
 import { hymnServiceBytes, type FixtureSong } from '../main/admin/tasbe7naFixtures';
 import { closeDatabase, getDb, initDatabase } from '../main/database/connection';
 import { generatedSongs, mixedQueries, type GeneratedSong, type LibraryMix } from '../main/database/songFixtures';
 import { prepareSongSearch, saveSong, searchSongs } from '../main/database/songs';
-import { REPO_ROOT, startApp, windowOf } from '../e2e/support/app';
-import { startXSession, waitFor } from '../e2e/support/xsession';
+import { REPO_ROOT, freePort } from '../e2e/support/app';
+import { startXSession, waitFor, type XSession } from '../e2e/support/xsession';
 
 interface Library {
   name: string;
@@ -78,6 +81,93 @@ function hymnServiceFile(dir: string, songs: GeneratedSong[]): string {
   return file;
 }
 
+/** One page of the program, reached over its DevTools target. */
+class PageTarget {
+  private next = 1;
+  private readonly waiting = new Map<number, (reply: { result?: { result?: { value?: unknown } }; error?: unknown }) => void>();
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const reply = JSON.parse(String(data)) as { id?: number };
+      if (reply.id !== undefined) this.waiting.get(reply.id)?.(reply as never);
+    });
+  }
+
+  static async open(devtoolsPort: number, window: string, timeoutMs = 120_000): Promise<PageTarget> {
+    const target = await waitFor(
+      `the ${window} window`,
+      async () => {
+        const list = (await fetch(`http://127.0.0.1:${devtoolsPort}/json/list`).then((r) => r.json())) as { type: string; url: string; webSocketDebuggerUrl: string }[];
+        return list.find((t) => t.type === 'page' && new URL(t.url).searchParams.get('window') === window) ?? false;
+      },
+      timeoutMs,
+    );
+    const ws = new WebSocket(target.webSocketDebuggerUrl, { maxPayload: 0 });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    return new PageTarget(ws);
+  }
+
+  /** The value of a page expression (a promise is awaited). */
+  evaluate<T>(expression: string): Promise<T> {
+    const id = this.next++;
+    this.ws.send(JSON.stringify({ id, method: 'Runtime.evaluate', params: { expression, awaitPromise: true, returnByValue: true } }));
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (reply) => {
+        this.waiting.delete(id);
+        const details = (reply.result as { exceptionDetails?: unknown } | undefined)?.exceptionDetails;
+        if (reply.error || details) reject(new Error(`Failed to evaluate ${expression.slice(0, 60)}: ${JSON.stringify(reply.error ?? details).slice(0, 300)}`));
+        else resolve(reply.result?.result?.value as T);
+      });
+    });
+  }
+
+  /** Waits for a page expression to be true. */
+  async until(expression: string, what: string, timeoutMs = 300_000): Promise<void> {
+    await waitFor(what, () => this.evaluate<boolean>(`Boolean(${expression})`).catch(() => false), timeoutMs);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+/** The program on a user-data folder, as the browser tests start it, without Playwright. */
+async function startProgram(userDataDir: string, x: XSession) {
+  const [devtoolsPort, remotePort] = [await freePort(), await freePort()];
+  const startedAt = Date.now();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DISPLAY: x.display,
+    QUORVEL_APP_DIR: REPO_ROOT,
+    QUORVEL_USER_DATA_DIR: userDataDir,
+    QUORVEL_DEVTOOLS_PORT: String(devtoolsPort),
+    QUORVEL_REMOTE_HOST: '127.0.0.1',
+    QUORVEL_REMOTE_PORT: String(remotePort),
+  };
+  delete env.QUORVEL_HEADLESS;
+  const child = spawn(process.execPath, [path.join(REPO_ROOT, 'dist/main/index.js')], { cwd: REPO_ROOT, env, stdio: 'ignore', detached: true });
+  const pid = child.pid as number;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    pid,
+    startedAt,
+    devtoolsPort,
+    alive: () => existsSync(`/proc/${pid}`),
+    async stop() {
+      try {
+        process.kill(-pid, 'SIGTERM');
+      } catch {
+        return;
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // ended already
+      }
+    },
+  };
+}
+
 // Page scripts as strings: tsx would name-wrap a function with a helper the page lacks.
 const START_PINGS = `(() => {
   const p = (window.__pings = { max: 0, count: 0, on: true });
@@ -93,19 +183,20 @@ const START_PINGS = `(() => {
 })()`;
 const STOP_PINGS = `(() => { window.__pings.on = false; return window.__pings; })()`;
 
-async function pinged<T>(pinger: Page, run: () => Promise<T>): Promise<{ value: T; maxMs: number; count: number }> {
+async function pinged<T>(pinger: PageTarget, run: () => Promise<T>): Promise<{ value: T; maxMs: number; count: number }> {
   await pinger.evaluate(START_PINGS);
   const value = await run();
   const { max, count } = await pinger.evaluate<{ max: number; count: number }>(STOP_PINGS);
   return { value, maxMs: max, count };
 }
 
-async function listSongs(page: Page): Promise<void> {
-  await page.locator('.library-tab[data-tab="songs"]').click({ timeout: 120_000 });
-  await page.locator('.song-row').first().waitFor({ timeout: 300_000 });
+async function listSongs(page: PageTarget): Promise<void> {
+  await page.until(`window.quorvel && document.querySelector('.library-tab[data-tab="songs"]')`, 'the songs tab', 120_000);
+  await page.evaluate(`document.querySelector('.library-tab[data-tab="songs"]').click()`);
+  await page.until(`document.querySelector('.song-row')`, 'a listed song');
 }
 
-async function timedInPage(page: Page, call: string): Promise<number> {
+async function timedInPage(page: PageTarget, call: string): Promise<number> {
   return page.evaluate<number>(`(async () => { const t = performance.now(); await ${call}; return performance.now() - t; })()`);
 }
 
@@ -126,7 +217,7 @@ async function searchAlone(dir: string, songs: GeneratedSong[]): Promise<number[
   }
 }
 
-async function benchLibrary(library: Library, x: Awaited<ReturnType<typeof startXSession>>): Promise<void> {
+async function benchLibrary(library: Library, x: XSession): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-bench-scale-'));
   try {
     const songs = generatedSongs(library.count, 53, library.mix);
@@ -134,20 +225,21 @@ async function benchLibrary(library: Library, x: Awaited<ReturnType<typeof start
     await buildLibrary(dir, songs);
     console.log(`\n${library.count} songs (${library.mix}), saved through saveSong in ${((performance.now() - madeAt) / 1000).toFixed(0)} s`);
 
-    const app = await startApp({ userDataDir: dir, x, timeoutMs: 120_000 });
+    const app = await startProgram(dir, x);
     try {
-      const control = await app.controlPage(120_000);
+      const control = await PageTarget.open(app.devtoolsPort, 'control');
       await listSongs(control);
       const listedMs = Date.now() - app.startedAt;
       const listedCount = await control.evaluate<number>('window.quorvel.getSongs().then((s) => s.length)');
-      console.log(`  start to songs listed: ${listedMs} ms (${listedCount} songs in the library), the program alive: ${met(app.pid > 0)}`);
+      console.log(`  start to songs listed: ${listedMs} ms (${listedCount} songs in the library), the program alive: ${met(app.alive())}`);
 
       await control.evaluate('window.quorvel.openProjector()');
-      const projector = await waitFor('the projector window', () => app.pages().find((p) => windowOf(p) === 'projector') ?? false, 60_000);
-      await projector.waitForFunction('typeof window.quorvel === "object"', undefined, { timeout: 60_000 });
+      const projector = await PageTarget.open(app.devtoolsPort, 'projector', 60_000);
+      await projector.until('typeof window.quorvel === "object"', 'the projector bridge', 60_000);
 
       const start = await pinged(projector, async () => {
-        await control.reload();
+        await control.evaluate('void setTimeout(() => location.reload(), 0)');
+        await control.until(`!document.querySelector('.song-row')`, 'the reload', 60_000).catch(() => undefined);
         await listSongs(control);
       });
       console.log(
@@ -185,6 +277,9 @@ async function benchLibrary(library: Library, x: Awaited<ReturnType<typeof start
           (library.buildTargetMb ? `  target <= ${library.buildTargetMb} MB: ${met(grew <= library.buildTargetMb * 1024 * 1024)}` : '') +
           `; longest bridge wait meanwhile ${build.maxMs.toFixed(0)} ms`,
       );
+    } catch (err) {
+      console.log(`  FAILED: ${(err as Error).message.split('\n')[0]}; the program ${app.alive() ? 'is alive' : 'has ended'}`);
+      throw err;
     } finally {
       await app.stop();
     }
