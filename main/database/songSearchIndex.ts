@@ -74,11 +74,18 @@ const JOINED_END = '\u0000';
 /** Words added since the word list was joined are searched one by one; past this many it is joined again. */
 const REJOIN_AFTER_WORDS = 5000;
 
-/** Per distinct word: the slots holding it, each as slot * 16 + the mask of its FIELDS. */
+/**
+ * Per distinct word: the slots holding it, each as slot * 16 + the mask of its FIELDS. When
+ * the word list is joined, the postings so far move into one typed array, which the
+ * garbage collector need not look into; later ones gather in small lists until the next.
+ */
 class WordIndex {
   private readonly ids = new Map<string, number>();
   private readonly words: string[] = [];
-  private readonly postings: number[][] = [];
+  private postings: number[][] = [];
+  private packed = new Int32Array(0);
+  /** Where each joined word's postings start in `packed`; one more at the end. */
+  private packedStarts = new Int32Array(1);
   private joined = '';
   private joinedStarts: number[] = [];
 
@@ -114,7 +121,11 @@ class WordIndex {
   /** Per slot, the FIELDS holding a word that holds `piece` (a text without separators). */
   fieldsHolding(piece: string, slots: number): Uint8Array {
     const found = new Uint8Array(slots);
+    const { packed, packedStarts } = this;
     const mark = (id: number) => {
+      if (id + 1 < packedStarts.length) {
+        for (let k = packedStarts[id], end = packedStarts[id + 1]; k < end; k++) found[packed[k] >> 4] |= packed[k] & 15;
+      }
       for (const p of this.postings[id]) found[p >> 4] |= p & 15;
     };
     if (this.words.length - this.joinedStarts.length > REJOIN_AFTER_WORDS) this.join();
@@ -145,6 +156,26 @@ class WordIndex {
     }
     this.joined = this.words.join(JOINED_END);
     this.joinedStarts = starts;
+    this.pack();
+  }
+
+  private pack(): void {
+    const { packed: old, packedStarts: oldStarts, postings } = this;
+    const count = (id: number) => (id + 1 < oldStarts.length ? oldStarts[id + 1] - oldStarts[id] : 0) + postings[id].length;
+    const starts = new Int32Array(postings.length + 1);
+    for (let id = 0; id < postings.length; id++) starts[id + 1] = starts[id] + count(id);
+    const packed = new Int32Array(starts[postings.length]);
+    for (let id = 0; id < postings.length; id++) {
+      let at = starts[id];
+      if (id + 1 < oldStarts.length) {
+        packed.set(old.subarray(oldStarts[id], oldStarts[id + 1]), at);
+        at += oldStarts[id + 1] - oldStarts[id];
+      }
+      for (const p of postings[id]) packed[at++] = p;
+    }
+    this.packed = packed;
+    this.packedStarts = starts;
+    this.postings = postings.map(() => []);
   }
 }
 
