@@ -96,7 +96,10 @@ class PageTarget {
     const target = await waitFor(
       `the ${window} window`,
       async () => {
-        const list = (await fetch(`http://127.0.0.1:${devtoolsPort}/json/list`).then((r) => r.json())) as { type: string; url: string; webSocketDebuggerUrl: string }[];
+        // The DevTools port opens a while after the program starts.
+        const list = (await fetch(`http://127.0.0.1:${devtoolsPort}/json/list`)
+          .then((r) => r.json())
+          .catch(() => [])) as { type: string; url: string; webSocketDebuggerUrl: string }[];
         return list.find((t) => t.type === 'page' && new URL(t.url).searchParams.get('window') === window) ?? false;
       },
       timeoutMs,
