@@ -277,11 +277,30 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
 
   async function makeCopy(): Promise<void> {
     startOver();
-    const made: Entry[] = [];
-    await eachRow((row) => made.push(toEntry(row)));
+    // Runs of rows in id order, each sorted, then merged pairwise: a stable sort by title
+    // in pieces, where one sort of the whole list would hold the event loop.
+    let runs: Entry[][] = [];
+    const turn = eventTurns();
+    let run: Entry[] = [];
+    await eachRow((row) => {
+      run.push(toEntry(row));
+      if (run.length === ROWS_PER_READ) {
+        runs.push(run.sort(byTitle));
+        run = [];
+      }
+    });
+    runs.push(run.sort(byTitle));
+    while (runs.length > 1) {
+      const merged: Entry[][] = [];
+      for (let i = 0; i < runs.length; i += 2) {
+        merged.push(i + 1 < runs.length ? mergeByTitle(runs[i], runs[i + 1]) : runs[i]);
+        await turn();
+      }
+      runs = merged;
+    }
     lowerWords.join();
     // Songs changed meanwhile are marked dirty and read again by the next search.
-    entries = made.sort(byTitle);
+    entries = runs[0];
   }
 
   /** Folded words for every entry of the copy, from the rows given to `use`. */
