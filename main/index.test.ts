@@ -54,6 +54,7 @@ function boot(patch: Partial<StartupDeps> = {}) {
     initDatabase: async () => void log.push('initDatabase'),
     copyBundledBibles: () => void log.push('copyBundledBibles'),
     optimizeAllBiblesForSearch: async () => (log.push('optimizeAllBiblesForSearch'), { optimized: [], failed: [] }),
+    prepareSongSearch: async () => {},
     setupIPC: () => void log.push('setupIPC'),
     setupAppMenu: () => void log.push('setupAppMenu'),
     getSettings: () => ({}),

@@ -18,6 +18,7 @@ import type {
 } from '../shared/types';
 import { copyBundledBibles, optimizeAllBiblesForSearch } from './database/bibles';
 import { closeDatabase, getSettings, initDatabase, saveSchedule, saveServiceHistory } from './database/connection';
+import { prepareSongSearch } from './database/songs';
 import { stopConverterRuns } from './utils/pptConverter';
 import { utcDate } from '../shared/utils/calendarDate';
 import { setupIPC } from './ipc';
@@ -96,6 +97,8 @@ export interface StartupDeps {
   initDatabase: () => Promise<void>;
   copyBundledBibles: () => void;
   optimizeAllBiblesForSearch: () => Promise<BibleOptimizeResult>;
+  /** Makes the song search's copy in slices, so the operator's first search finds it ready. */
+  prepareSongSearch: () => Promise<void>;
   setupIPC: (host: ChannelHost) => void;
   setupAppMenu: () => void;
   /** The stored settings, handed to the remote protocol before its server starts. */
@@ -124,6 +127,7 @@ function defaultDeps(): StartupDeps {
     initDatabase,
     copyBundledBibles,
     optimizeAllBiblesForSearch,
+    prepareSongSearch: () => prepareSongSearch(false),
     setupIPC: (host) => setupIPC(host),
     setupAppMenu,
     getSettings,

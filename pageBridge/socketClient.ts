@@ -9,6 +9,7 @@ import { createStateReceiver } from './statePush';
 import {
   BRIDGE_PROTOCOL,
   CHUNK_BYTES,
+  MAX_PAGE_FRAME_BYTES,
   TOKEN_PROTOCOL_PREFIX,
   binaryFrame,
   decodeError,
@@ -64,6 +65,22 @@ interface OutgoingStream {
 }
 
 type Outgoing = string | OutgoingStream;
+
+/** A frame's text, or an error when the main process would refuse it (and close the socket). */
+function frameText(frame: PageFrame): string {
+  const tooLarge = () => new RangeError(`Failed to send: the message is larger than the main process takes (${MAX_PAGE_FRAME_BYTES} bytes)`);
+  let text: string;
+  try {
+    text = JSON.stringify(frame);
+  } catch (err) {
+    throw err instanceof RangeError ? tooLarge() : err;
+  }
+  // Counting UTF-8 bytes only where the characters alone leave it open.
+  if (text.length * 3 > MAX_PAGE_FRAME_BYTES && (text.length > MAX_PAGE_FRAME_BYTES || new TextEncoder().encode(text).length > MAX_PAGE_FRAME_BYTES)) {
+    throw tooLarge();
+  }
+  return text;
+}
 
 interface Pending {
   resolve(value: unknown): void;
@@ -152,7 +169,7 @@ export function createSocketTransport(
 
   function enqueue(frame: PageFrame, streams: OutgoingBytes[] = [], fail: (err: unknown) => void = () => {}): void {
     if (closed) throw closed;
-    queue.push(JSON.stringify(frame));
+    queue.push(frameText(frame));
     // An empty buffer needs no chunk: its length alone says it is complete.
     for (const bytes of streams) {
       const size = outgoingSize(bytes.bytes);
@@ -250,7 +267,12 @@ export function createSocketTransport(
       const { a, streams } = encode(args);
       // A command after the main process has gone is lost, like one nobody listens to.
       if (closed) return;
-      enqueue({ t: 'cmd', ch: channel, a }, streams, (err) => console.error(`Failed to send '${channel}':`, err));
+      const fail = (err: unknown) => console.error(`Failed to send '${channel}':`, err);
+      try {
+        enqueue({ t: 'cmd', ch: channel, a }, streams, fail);
+      } catch (err) {
+        fail(err);
+      }
     },
     request(channel, args) {
       let encoded: ReturnType<typeof encode>;

@@ -19,6 +19,8 @@
 export const BRIDGE_PROTOCOL = 'quorvel-bridge';
 /** The second offered subprotocol carries the window's token: `quorvel-token.<hex>`. */
 export const TOKEN_PROTOCOL_PREFIX = 'quorvel-token.';
+/** The main process refuses text frames from a page above this size; byte buffers go in chunks. */
+export const MAX_PAGE_FRAME_BYTES = 64 * 1024 * 1024;
 /** Bytes of one binary chunk (without its 4-byte header). */
 export const CHUNK_BYTES = 256 * 1024;
 /** WebSocket close code when the main process ends a connection on purpose. */

@@ -25,9 +25,10 @@ await esbuild({
 
 const mainEntry = path.join(root, 'main/index.ts');
 if (existsSync(mainEntry)) {
+  // The main process, and beside it the worker its admin jobs run in.
   await esbuild({
-    entryPoints: [mainEntry],
-    outfile: path.join(root, 'dist/main/index.js'),
+    entryPoints: { index: mainEntry, adminJobWorker: path.join(root, 'main/admin/adminJobWorker.ts') },
+    outdir: path.join(root, 'dist/main'),
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -2,8 +2,9 @@
 // the manifest names the bytes that are uploaded.
 import type { PublishPreparation } from '../../shared/types';
 import { SEARCH_NORMALIZER_VERSION } from '../../shared/utils/searchNormalize';
-import { prepareBibleForPublish, prepareSongsForPublish } from '../database/searchColumn';
+import { prepareBibleForPublish } from '../database/searchColumn';
 import { sha256File } from '../ipc/files';
+import { runAdminJob } from './adminJobs';
 
 async function withFileHash<T extends object>(
   filePath: string,
@@ -16,7 +17,8 @@ async function withFileHash<T extends object>(
 }
 
 export async function prepareSongsFile(filePath: string) {
-  return withFileHash(filePath, await prepareSongsForPublish(filePath));
+  // Every song's columns and the VACUUM after them take seconds at a large catalogue.
+  return withFileHash(filePath, await runAdminJob('prepareSongsForPublish', filePath));
 }
 
 export async function prepareBibleFile(filePath: string) {

@@ -104,15 +104,36 @@ function metaValue(db: Database.Database, key: string): unknown {
   return row?.value;
 }
 
-function groupBy<T>(rows: T[], keyOf: (row: T) => unknown): Map<unknown, T[]> {
-  const groups = new Map<unknown, T[]>();
-  for (const row of rows) {
-    const key = keyOf(row);
-    const group = groups.get(key);
-    if (group) group.push(row);
-    else groups.set(key, [row]);
+// Every line of every verse in one pass, in song, verse, slide and line order, so the
+// source's rows are never all held at once. A slide without lines gives one row with
+// `has_line` 0; a null line is an empty one.
+const VERSE_LINES = `SELECT v.item_id, v.id, v.type, g.id IS NOT NULL AS has_line, g.content
+  FROM verses v LEFT JOIN slides s ON s.verse = v.id LEFT JOIN segments g ON g.slide = s.id
+  ORDER BY v.item_id, v.id, s.id, g.id`;
+
+/** Each song's verses, by the song's item_id as stored. */
+function readVerses(src: Database.Database): Map<unknown, SourceVerse[]> {
+  const versesBySong = new Map<unknown, SourceVerse[]>();
+  let verse: { itemId: unknown; id: unknown; kind: number | null } | null = null;
+  let lines: string[] = [];
+  const finish = () => {
+    if (!verse) return;
+    const list = versesBySong.get(verse.itemId);
+    const read = { kind: verse.kind, text: lines.join('\n') };
+    if (list) list.push(read);
+    else versesBySong.set(verse.itemId, [read]);
+  };
+  const rows = src.prepare(VERSE_LINES).raw().iterate() as IterableIterator<[unknown, unknown, number | null, number, unknown]>;
+  for (const [itemId, id, type, hasLine, content] of rows) {
+    if (verse === null || id !== verse.id) {
+      finish();
+      verse = { itemId, id, kind: type ?? null };
+      lines = [];
+    }
+    if (hasLine) lines.push(String(content ?? ''));
   }
-  return groups;
+  finish();
+  return versesBySong;
 }
 
 export function buildTasbe7naCatalog(source: Uint8Array): Tasbe7naConversion {
@@ -128,22 +149,7 @@ export function buildTasbe7naCatalog(source: Uint8Array): Tasbe7naConversion {
         LANG_CODE[String(l.en_name)] ?? 'ar',
       ]),
     );
-    const segments = groupBy(
-      readAll<{ slide: unknown; content: unknown }>(src, 'SELECT slide, content FROM segments ORDER BY slide, id'),
-      (s) => s.slide,
-    );
-    const slides = groupBy(readAll<{ id: unknown; verse: unknown }>(src, 'SELECT id, verse FROM slides ORDER BY verse, id'), (s) => s.verse);
-    const verses = readAll<{ id: unknown; item_id: unknown; type: number | null }>(
-      src,
-      'SELECT id, item_id, type FROM verses ORDER BY item_id, id',
-    );
-    versesBySong = new Map();
-    for (const verse of verses) {
-      const lines = (slides.get(verse.id) ?? []).flatMap((slide) => (segments.get(slide.id) ?? []).map((s) => String(s.content ?? '')));
-      const list = versesBySong.get(verse.item_id) ?? [];
-      list.push({ kind: verse.type ?? null, text: lines.join('\n') });
-      versesBySong.set(verse.item_id, list);
-    }
+    versesBySong = readVerses(src);
     songs = readAll(src, 'SELECT item_id, title, language FROM songs ORDER BY item_id');
     sourcePatch = toCount(metaValue(src, 'last_sync_patch'));
   } finally {

@@ -14,6 +14,7 @@ import { getTasbe7naDbPath, getTasbe7naMeta } from '../database/tasbe7na';
 import { getUserDataPath } from '../shell/paths';
 import { HYMN_SERVICE_REPLY_MAX_BYTES } from '../utils/limits';
 import { adminAddress, readAdminConfig } from './adminConfig';
+import { runAdminJob } from './adminJobs';
 import { applyTasbe7naUpdates, buildTasbe7naCatalog, patchOf, type Tasbe7naUpdateRecord } from './tasbe7naConvert';
 
 export const BUILD_FILE = 'tasbe7na-build.db';
@@ -112,17 +113,25 @@ export async function checkTasbe7naSync(baselinePatch: number): Promise<Tasbe7na
 }
 
 /** Replaces the build file whole, so a failed job leaves the previous build as it was. */
-export function writeBuild(bytes: Uint8Array, songCount: number, sourcePatch: number): CatalogBuild {
-  const target = path.join(getUserDataPath(), BUILD_FILE);
+function writeBuildTo(target: string, bytes: Uint8Array, songCount: number, sourcePatch: number): CatalogBuild {
   mkdirSync(path.dirname(target), { recursive: true });
   writeFileAtomic(target, bytes);
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   return { path: target, sha256, sizeBytes: bytes.length, songCount, sourcePatch };
 }
 
-export async function rebuildTasbe7naFromFile(srcPath: string): Promise<CatalogBuild> {
+export function writeBuild(bytes: Uint8Array, songCount: number, sourcePatch: number): CatalogBuild {
+  return writeBuildTo(path.join(getUserDataPath(), BUILD_FILE), bytes, songCount, sourcePatch);
+}
+
+/** Converts the service's file into the build file at `target`; runs in an admin job worker. */
+export async function buildCatalogueFile(srcPath: string, target: string): Promise<CatalogBuild> {
   const result = buildTasbe7naCatalog(await readFile(srcPath));
-  return writeBuild(result.buffer, result.songCount, result.sourcePatch);
+  return writeBuildTo(target, result.buffer, result.songCount, result.sourcePatch);
+}
+
+export function rebuildTasbe7naFromFile(srcPath: string): Promise<CatalogBuild> {
+  return runAdminJob('buildCatalogueFile', srcPath, path.join(getUserDataPath(), BUILD_FILE));
 }
 
 export async function updateTasbe7naFromServer(): Promise<CatalogBuild> {

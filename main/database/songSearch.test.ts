@@ -3,7 +3,8 @@ import type { SearchScope } from '../../shared/types';
 import { normalizeSearchText } from '../../shared/utils/searchNormalize';
 import { compareCodePoints } from './songSearchIndex';
 import { ensureNormalizeFn, escapeLike, tokenizeQuery, trimSearchWhitespace } from './songQuery';
-import { searchSongs } from './songs';
+import { yieldToEvents } from '../utils/eventTurns';
+import { getAllSongs, getAllSongsInSlices, prepareSongSearch, searchFirstSongs, searchSongs, searchSongsInSlices } from './songs';
 
 const SONGS_DDL = `CREATE TABLE songs (
   id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, title_secondary TEXT, author TEXT,
@@ -126,6 +127,40 @@ describe('song search', () => {
     expect(searchSongs('alpha', 'smart', true, db).map((s) => s.title)).toEqual(['A First', 'Second']);
     db.prepare("DELETE FROM songs WHERE title = 'Second'").run();
     expect(searchSongs('alpha', 'smart', true, db).map((s) => s.title)).toEqual(['A First']);
+  });
+
+  it('sees songs changed while it makes its copy a slice at a time', async () => {
+    const db = songDb(Array.from({ length: 20_000 }, (_, i) => ({ title: `Song ${i}`, lyrics: `plain words of song ${i} `.repeat(20) })));
+    let done = false;
+    const making = prepareSongSearch(true, db).then(() => (done = true));
+    const changes = [
+      () => db.prepare('UPDATE songs SET lyrics = ? WHERE id = 20000').run(JSON.stringify({ parts: [{ text: 'fresh words' }] })),
+      () => db.prepare("INSERT INTO songs (title, lyrics) VALUES ('Late', '{\"parts\":[{\"text\":\"fresh\"}]}')").run(),
+      () => db.prepare("DELETE FROM songs WHERE title = 'Song 5'").run(),
+    ];
+    let changedBeforeDone = 0;
+    for (const change of changes) {
+      await yieldToEvents();
+      change();
+      if (!done) changedBeforeDone++;
+    }
+    await making;
+    expect(changedBeforeDone).toBeGreaterThan(0);
+    expect(searchSongs('fresh', 'smart', true, db).map((s) => s.title)).toEqual(['Late', 'Song 19999']);
+    expect(searchSongs('"of song 5 plain"', 'lyrics', false, db)).toEqual([]);
+    expect(searchSongs('"of song 6 plain"', 'lyrics', false, db).map((s) => s.title)).toEqual(['Song 6']);
+  });
+
+  it('lists every song by title in slices, as a whole read does, and the first of them alone', async () => {
+    const db = songDb(Array.from({ length: 1_200 }, (_, i) => ({ title: ['Zeal', 'amen', 'Amen', 'Ämen'][i % 4] + (i % 7), lyrics: `l${i}` })));
+    const all = getAllSongs(db);
+    const titlesAndIds = (songs: { id: number; title: string }[]) => songs.map((s) => `${s.title}#${s.id}`);
+    const sliced = await getAllSongsInSlices(db);
+    expect(sliced.map((s) => s.title)).toEqual(all.map((s) => s.title));
+    expect(titlesAndIds(sliced).sort()).toEqual(titlesAndIds(all).sort());
+    expect(await searchSongsInSlices('  ', 'smart', false, db)).toEqual(sliced);
+    expect((await searchFirstSongs('', 40, db)).map((s) => s.title)).toEqual(all.slice(0, 40).map((s) => s.title));
+    expect(await searchFirstSongs('amen', 40, db)).toEqual(searchSongs('amen', 'smart', false, db).slice(0, 40));
   });
 
   it('orders titles by code point, not UTF-16 unit', () => {

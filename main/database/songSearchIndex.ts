@@ -1,9 +1,14 @@
-// In-memory copy of the searched song fields of one open database. Scanning these texts
-// gives the same hits and order as matching every row with LIKE, without running SQL
-// string functions over the whole table on every keystroke.
+// In-memory copy of the searched song fields of one open database. Searching it gives the
+// same hits and order as matching every row with LIKE, without running SQL string
+// functions over the whole table on every keystroke. Beside the texts it keeps a word
+// index: every piece of text between separators, with the songs and fields holding it.
+// A term without a separator can only lie inside one such piece, so the pieces holding
+// the term name exactly the songs and fields that hold it; a term with separators is
+// looked for in the texts of the songs that hold each of its pieces.
 import type Database from 'better-sqlite3';
 import type { SearchScope } from '../../shared/types';
 import { normalizeSearchText } from '../../shared/utils/searchNormalize';
+import { eventTurns } from '../utils/eventTurns';
 import { tokenizeQuery, trimSearchWhitespace } from './songQuery';
 
 type Db = Database.Database;
@@ -20,27 +25,28 @@ const SCOPE_FIELDS: Record<SearchScope, Field[]> = {
 interface Entry {
   id: number;
   title: string;
+  /** Where the entry's words stand in the word indexes; a changed song gets a new one. */
+  slot: number;
   /** Field texts lower-cased, in FIELDS order. */
   lower: string[];
-  /** Field texts through the search normaliser, made on the first folded search. */
+  /** Field texts through the search normaliser, made for the first folded search. */
   folded?: string[];
-  /** Where the entry stands in the joined texts of each kind, and of which joining. */
-  joinedAt?: { lower?: JoinedPlace; folded?: JoinedPlace };
-}
-
-interface JoinedPlace {
-  joined: Joined;
-  index: number;
 }
 
 export interface SongSearchIndex {
   /** Matching song ids in result order, or null when the query asks for every song. */
   search(query: string, scope: SearchScope, normalize: boolean, limit: number): number[] | null;
+  /**
+   * Makes the copy (and its folded texts when `normalize`) a slice at a time, with other
+   * events handled between; a search after it finds everything ready.
+   */
+  prepare(normalize: boolean): Promise<void>;
 }
 
 /** LIKE folds ASCII letters itself; both sides get the same treatment. */
 const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (s) => s.toLowerCase());
 const lowerField = (text: string) => asciiLower(text.toLowerCase());
+const foldField = (text: string) => asciiLower(normalizeSearchText(text));
 
 /** Compares by code point, as SQLite's default collation compares UTF-8 bytes. */
 export function compareCodePoints(a: string, b: string): number {
@@ -59,74 +65,139 @@ export function compareCodePoints(a: string, b: string): number {
   return a.length - b.length;
 }
 
-// Each field of every entry, in entry order, joined into one text per field: one search
-// through it reads memory in order, where a search of each entry's own text jumps about
-// the heap, and it is several times faster. A term holding the separator is matched in
-// each entry's own text instead, so a match never runs from one entry into the next.
-interface JoinedField {
-  text: string;
-  /** Offset of each entry's text; one more at the end. */
-  starts: Float64Array;
-}
+// ---------------------------------------------------------------- word index
 
-/** The fields of the entries of one list, joined. */
-interface Joined {
-  fields: JoinedField[];
-  /** The entry list this was last checked against. */
-  list: readonly Entry[];
-  /** Per entry of that list, its place in the joined texts, or -1 for one changed since. */
-  at: Int32Array;
-}
+/** What separates the pieces of text the word index keeps; any set gives exact answers. */
+// eslint-disable-next-line no-control-regex -- U+0000 joins the word list, so no word may hold it
+const SEPARATORS = /[\s\u0000"\\{}[\]:,.;!?()'\u060c\u061b\u061f-]+/;
+const JOINED_END = '\u0000';
+/** Words added since the word list was joined are searched one by one; past this many it is joined again. */
+const REJOIN_AFTER_WORDS = 5000;
 
-type TextKind = 'lower' | 'folded';
+/**
+ * Per distinct word: the slots holding it, each as slot * 16 + the mask of its FIELDS. When
+ * the word list is joined, the postings so far move into one typed array, which the
+ * garbage collector need not look into; later ones gather in small lists until the next.
+ */
+class WordIndex {
+  private readonly ids = new Map<string, number>();
+  private readonly words: string[] = [];
+  private postings: number[][] = [];
+  private packed = new Int32Array(0);
+  /** Where each joined word's postings start in `packed`; one more at the end. */
+  private packedStarts = new Int32Array(1);
+  private joined = '';
+  private joinedStarts: number[] = [];
 
-// Songs changed since the texts were joined are matched in their own texts; past this
-// many the texts are joined again.
-const REJOIN_AFTER_CHANGES = 200;
+  /** Per word, the last slot added with it and that slot's fields so far. */
+  private readonly lastSlot: number[] = [];
+  private readonly lastMask: number[] = [];
 
-const ENTRY_END = '\u0000';
-
-function joinField(list: readonly Entry[], texts: (entry: Entry) => string[], field: number): JoinedField {
-  const starts = new Float64Array(list.length + 1);
-  let offset = 0;
-  const pieces = list.map((entry, i) => {
-    const text = texts(entry)[field];
-    starts[i] = offset;
-    offset += text.length + ENTRY_END.length;
-    return text;
-  });
-  starts[list.length] = offset;
-  const text = pieces.join(ENTRY_END) + ENTRY_END;
-  // Each entry keeps its text as a slice of the joined one, so the field is held once.
-  list.forEach((entry, i) => {
-    texts(entry)[field] = text.slice(starts[i], starts[i + 1] - ENTRY_END.length);
-  });
-  return { text, starts };
-}
-
-/** The first entry at or after `from` whose text holds `term`, or the entry count. */
-function nextHit(joined: JoinedField, term: string, from: number): number {
-  const count = joined.starts.length - 1;
-  if (from >= count) return count;
-  const at = joined.text.indexOf(term, joined.starts[from]);
-  if (at < 0) return count;
-  let lo = from;
-  let hi = count - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >>> 1;
-    if (joined.starts[mid] <= at) lo = mid;
-    else hi = mid - 1;
+  add(slot: number, fields: string[]): void {
+    const seen: number[] = [];
+    for (let f = 0; f < fields.length; f++) {
+      for (const word of fields[f].split(SEPARATORS)) {
+        if (word === '') continue;
+        let id = this.ids.get(word);
+        if (id === undefined) {
+          id = this.words.length;
+          this.ids.set(word, id);
+          this.words.push(word);
+          this.postings.push([]);
+          this.lastSlot.push(-1);
+          this.lastMask.push(0);
+        }
+        if (this.lastSlot[id] !== slot) {
+          this.lastSlot[id] = slot;
+          this.lastMask[id] = 0;
+          seen.push(id);
+        }
+        this.lastMask[id] |= 1 << f;
+      }
+    }
+    for (const id of seen) this.postings[id].push(slot * 16 + this.lastMask[id]);
   }
-  return lo;
+
+  /** Per slot, the FIELDS holding a word that holds `piece` (a text without separators). */
+  fieldsHolding(piece: string, slots: number): Uint8Array {
+    const found = new Uint8Array(slots);
+    const { packed, packedStarts } = this;
+    const mark = (id: number) => {
+      if (id + 1 < packedStarts.length) {
+        for (let k = packedStarts[id], end = packedStarts[id + 1]; k < end; k++) found[packed[k] >> 4] |= packed[k] & 15;
+      }
+      for (const p of this.postings[id]) found[p >> 4] |= p & 15;
+    };
+    if (this.words.length - this.joinedStarts.length > REJOIN_AFTER_WORDS) this.join();
+    const { joined, joinedStarts: starts } = this;
+    for (let at = joined.indexOf(piece); at >= 0; ) {
+      let lo = 0;
+      let hi = starts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >>> 1;
+        if (starts[mid] <= at) lo = mid;
+        else hi = mid - 1;
+      }
+      mark(lo);
+      if (lo + 1 >= starts.length) break;
+      at = joined.indexOf(piece, starts[lo + 1]);
+    }
+    for (let id = starts.length; id < this.words.length; id++) if (this.words[id].includes(piece)) mark(id);
+    return found;
+  }
+
+  /** Joins the word list into one text, so one search through it finds every word holding a piece. */
+  join(): void {
+    const starts: number[] = [];
+    let offset = 0;
+    for (const word of this.words) {
+      starts.push(offset);
+      offset += word.length + JOINED_END.length;
+    }
+    this.joined = this.words.join(JOINED_END);
+    this.joinedStarts = starts;
+    this.pack();
+  }
+
+  private pack(): void {
+    const { packed: old, packedStarts: oldStarts, postings } = this;
+    const count = (id: number) => (id + 1 < oldStarts.length ? oldStarts[id + 1] - oldStarts[id] : 0) + postings[id].length;
+    const starts = new Int32Array(postings.length + 1);
+    for (let id = 0; id < postings.length; id++) starts[id + 1] = starts[id] + count(id);
+    const packed = new Int32Array(starts[postings.length]);
+    for (let id = 0; id < postings.length; id++) {
+      let at = starts[id];
+      if (id + 1 < oldStarts.length) {
+        packed.set(old.subarray(oldStarts[id], oldStarts[id + 1]), at);
+        at += oldStarts[id + 1] - oldStarts[id];
+      }
+      for (const p of postings[id]) packed[at++] = p;
+    }
+    this.packed = packed;
+    this.packedStarts = starts;
+    this.postings = postings.map(() => []);
+  }
 }
+
+// ---------------------------------------------------------------- the index
+
+/** Rows read per slice while the copy is made. */
+const ROWS_PER_READ = 500;
 
 let trackerSeq = 0;
 
+type Row = Record<string, unknown>;
+const fieldTexts = (row: Row) => FIELDS.map((f) => (row[f] === null || row[f] === undefined ? '' : String(row[f])));
+
 export function createSongSearchIndex(db: Db): SongSearchIndex {
   let entries: Entry[] | null = null;
-  const joinedTexts: { lower?: Joined; folded?: Joined } = {};
   const dirty = new Set<number>();
   let rebuild = true;
+  let preparing: Promise<void> = Promise.resolve();
+  let slots = 0;
+  let lowerWords = new WordIndex();
+  /** Made with the first folded search; from then on it holds every entry's folded words. */
+  let foldedWords: WordIndex | null = null;
 
   // Every change of the songs table on this connection marks its rows, whoever writes them.
   const fn = `quorvel_song_changed_${++trackerSeq}`;
@@ -141,34 +212,132 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
     CREATE TEMP TRIGGER IF NOT EXISTS ${fn}_del AFTER DELETE ON main.songs BEGIN SELECT ${fn}(OLD.id); END;
   `);
 
-  const selectAll = db.prepare('SELECT id, title, title_secondary, author, lyrics FROM songs');
-  const selectOne = db.prepare('SELECT id, title, title_secondary, author, lyrics FROM songs WHERE id = ?');
+  const COLUMNS = 'id, title, title_secondary, author, lyrics';
+  const selectAll = db.prepare(`SELECT ${COLUMNS} FROM songs`);
+  const selectFrom = db.prepare(`SELECT ${COLUMNS} FROM songs WHERE id > ? ORDER BY id LIMIT ${ROWS_PER_READ}`);
+  const selectOne = db.prepare(`SELECT ${COLUMNS} FROM songs WHERE id = ?`);
 
-  function toEntry(row: Record<string, unknown>): Entry {
-    const texts = FIELDS.map((f) => (row[f] === null || row[f] === undefined ? '' : String(row[f])));
-    return { id: Number(row.id), title: texts[0], lower: texts.map(lowerField) };
+  function toEntry(row: Row): Entry {
+    const texts = fieldTexts(row);
+    const entry: Entry = { id: Number(row.id), title: texts[0], slot: slots++, lower: texts.map(lowerField) };
+    lowerWords.add(entry.slot, entry.lower);
+    if (foldedWords) foldInto(foldedWords, entry, texts);
+    return entry;
   }
 
+  function foldInto(words: WordIndex, entry: Entry, texts: string[]): void {
+    entry.folded = texts.map(foldField);
+    words.add(entry.slot, entry.folded);
+  }
+
+  const byTitle = (a: Entry, b: Entry) => compareCodePoints(a.title, b.title);
+
+  function startOver(): void {
+    dirty.clear();
+    rebuild = false;
+    slots = 0;
+    lowerWords = new WordIndex();
+    foldedWords = null;
+  }
+
+  /** Reads every song, `ROWS_PER_READ` at a time, letting other events run between rows. */
+  async function eachRow(use: (row: Row) => void): Promise<void> {
+    const between = eventTurns();
+    for (let after = -Infinity; ; ) {
+      const rows = selectFrom.all(after) as Row[];
+      for (const row of rows) {
+        use(row);
+        await between();
+      }
+      if (rows.length < ROWS_PER_READ) return;
+      after = Number(rows[rows.length - 1].id);
+    }
+  }
+
+  /** The copy as it stands, brought up to date with the songs changed since. */
   function current(): Entry[] {
     if (rebuild || !entries) {
-      entries = (selectAll.all() as Record<string, unknown>[]).map(toEntry);
-      entries.sort((a, b) => compareCodePoints(a.title, b.title));
-      dirty.clear();
-      rebuild = false;
+      startOver();
+      const made = (selectAll.all() as Row[]).map(toEntry);
+      lowerWords.join();
+      // Rows in id order, then a stable sort: equal titles keep the order of their ids.
+      entries = made.sort(byTitle);
     } else if (dirty.size > 0) {
-      const changed = new Map<number, Entry>();
+      const changed: Entry[] = [];
       for (const id of dirty) {
-        const row = selectOne.get(id) as Record<string, unknown> | undefined;
-        if (row) changed.set(id, toEntry(row));
+        const row = selectOne.get(id) as Row | undefined;
+        if (row) changed.push(toEntry(row));
       }
       const kept = entries.filter((e) => !dirty.has(e.id));
       dirty.clear();
-      entries = mergeByTitle(kept, [...changed.values()].sort((a, b) => compareCodePoints(a.title, b.title)));
+      entries = mergeByTitle(kept, changed.sort(byTitle));
     }
     return entries;
   }
 
+  async function makeCopy(): Promise<void> {
+    startOver();
+    // Runs of rows in id order, each sorted, then merged pairwise: a stable sort by title
+    // in pieces, where one sort of the whole list would hold the event loop.
+    let runs: Entry[][] = [];
+    const turn = eventTurns();
+    let run: Entry[] = [];
+    await eachRow((row) => {
+      run.push(toEntry(row));
+      if (run.length === ROWS_PER_READ) {
+        runs.push(run.sort(byTitle));
+        run = [];
+      }
+    });
+    runs.push(run.sort(byTitle));
+    while (runs.length > 1) {
+      const merged: Entry[][] = [];
+      for (let i = 0; i < runs.length; i += 2) {
+        merged.push(i + 1 < runs.length ? mergeByTitle(runs[i], runs[i + 1]) : runs[i]);
+        await turn();
+      }
+      runs = merged;
+    }
+    lowerWords.join();
+    // Songs changed meanwhile are marked dirty and read again by the next search.
+    entries = runs[0];
+  }
+
+  /** Folded words for every entry of the copy, from the rows given to `use`. */
+  function foldCopy() {
+    const list = current();
+    const words = new WordIndex();
+    const byId = new Map(list.map((entry) => [entry.id, entry]));
+    return {
+      use(row: Row) {
+        const entry = byId.get(Number(row.id));
+        if (entry) foldInto(words, entry, fieldTexts(row));
+      },
+      finish() {
+        words.join();
+        // A song changed meanwhile is read again, folded words and all, by the next search.
+        if (entries === list) foldedWords = words;
+      },
+    };
+  }
+
+  async function prepareNow(normalize: boolean): Promise<void> {
+    while (rebuild || !entries) await makeCopy();
+    while (normalize && !foldedWords) {
+      const folding = foldCopy();
+      await eachRow(folding.use);
+      folding.finish();
+    }
+  }
+
   return {
+    prepare(normalize) {
+      // One at a time: a second caller waits for the copy the first one is making.
+      const run = preparing.then(() => prepareNow(normalize));
+      preparing = run.catch(() => undefined);
+      return run;
+    },
+
     search(query, scope, normalize, limit) {
       if (trimSearchWhitespace(query) === '') return null;
       let terms = tokenizeQuery(query);
@@ -180,32 +349,39 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
       const fields = (SCOPE_FIELDS[scope] ?? SCOPE_FIELDS.smart).map((f) => FIELDS.indexOf(f));
       const tiers: number[][] = Array.from({ length: fields.length + 1 }, () => []);
       const all = fields.reduce((mask, _f, i) => mask | (1 << i), 0);
+      // The FIELDS mask of a word's posting, as the mask of the scope's fields.
+      const inScope = Uint8Array.from({ length: 16 }, (_, m) => fields.reduce((mask, f, i) => (m & (1 << f) ? mask | (1 << i) : mask), 0));
 
-      const list = current();
-      const kind: TextKind = normalize ? 'folded' : 'lower';
-      const joined = joinedFor(list, kind);
-      // Per term and scope field, the next joined entry whose field holds the term.
-      const direct = terms.map((t) => t.includes(ENTRY_END));
-      const cursors = terms.map(() => fields.map(() => -1));
-      for (let e = 0; e < list.length; e++) {
-        // Joined entries keep their order in the list, so each cursor only moves forward.
-        const at = joined.at[e];
-        const entry = list[e];
+      let list = current();
+      if (normalize && !foldedWords) {
+        const folding = foldCopy();
+        for (const row of selectAll.all() as Row[]) folding.use(row);
+        folding.finish();
+        list = current();
+      }
+      const words = normalize ? (foldedWords as WordIndex) : lowerWords;
+      // Per term: the fields of each slot that hold it, or for a term with separators the
+      // slots that hold every piece of it (its texts are then searched).
+      const exact = terms.map((term) => (SEPARATORS.test(term) ? null : words.fieldsHolding(term, slots)));
+      const pieces = terms.map((term, t) => {
+        if (exact[t]) return [];
+        return term
+          .split(SEPARATORS)
+          .filter((piece) => piece !== '')
+          .map((piece) => words.fieldsHolding(piece, slots));
+      });
+
+      for (const entry of list) {
+        const { slot } = entry;
         let inEvery = all;
         let matched = true;
         for (let t = 0; t < terms.length; t++) {
-          const term = terms[t];
-          const next = cursors[t];
           let mask = 0;
-          for (let i = 0; i < fields.length; i++) {
-            const f = fields[i];
-            let hit: boolean;
-            if (at < 0 || direct[t]) hit = (normalize ? (entry.folded ??= foldRow(entry.id)) : entry.lower)[f].includes(term);
-            else {
-              if (next[i] < at) next[i] = nextHit(joined.fields[f], term, at);
-              hit = next[i] === at;
-            }
-            if (hit) mask |= 1 << i;
+          const known = exact[t];
+          if (known) mask = inScope[known[slot]];
+          else if (pieces[t].every((holding) => inScope[holding[slot]] !== 0)) {
+            const texts = normalize ? (entry.folded as string[]) : entry.lower;
+            for (let i = 0; i < fields.length; i++) if (texts[fields[i]].includes(terms[t])) mask |= 1 << i;
           }
           if (mask === 0) {
             matched = false;
@@ -222,37 +398,6 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
       return tiers.flat().slice(0, max);
     },
   };
-
-  function joinedFor(list: readonly Entry[], kind: TextKind): Joined {
-    let joined = joinedTexts[kind];
-    if (joined && joined.list !== list) {
-      const previous = joined;
-      const at = new Int32Array(list.length);
-      let changed = 0;
-      list.forEach((entry, i) => {
-        const place = entry.joinedAt?.[kind];
-        at[i] = place && place.joined === previous ? place.index : -1;
-        if (at[i] < 0) changed++;
-      });
-      if (changed > REJOIN_AFTER_CHANGES) joined = undefined;
-      else Object.assign(previous, { list, at });
-    }
-    if (!joined) {
-      const texts = kind === 'folded' ? (entry: Entry) => (entry.folded ??= foldRow(entry.id)) : (entry: Entry) => entry.lower;
-      const at = Int32Array.from(list, (_entry, i) => i);
-      const made: Joined = { fields: FIELDS.map((_f, i) => joinField(list, texts, i)), list, at };
-      list.forEach((entry, index) => {
-        entry.joinedAt = { ...entry.joinedAt, [kind]: { joined: made, index } };
-      });
-      joined = joinedTexts[kind] = made;
-    }
-    return joined;
-  }
-
-  function foldRow(id: number): string[] {
-    const row = (selectOne.get(id) ?? {}) as Record<string, unknown>;
-    return FIELDS.map((f) => asciiLower(normalizeSearchText(row[f] === null || row[f] === undefined ? '' : String(row[f]))));
-  }
 }
 
 function mergeByTitle(a: Entry[], b: Entry[]): Entry[] {

@@ -4,8 +4,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { SearchScope, Song, SongInput, SongLyrics } from '../../shared/types';
 import { getResourcesPath } from '../shell/paths';
+import { eventTurns } from '../utils/eventTurns';
 import { getDb, inOneTransaction } from './handle';
 import { openDatabaseBytes } from './searchColumn';
+import { trimSearchWhitespace } from './songQuery';
 import { createSongSearchIndex, type SongSearchIndex } from './songSearchIndex';
 
 type Db = Database.Database;
@@ -64,6 +66,32 @@ export function getAllSongs(db: Db = getDb()): Song[] {
   return parseRows(db.prepare('SELECT * FROM songs ORDER BY title').all() as SongRow[]);
 }
 
+const ROWS_PER_SLICE = 500;
+
+/**
+ * Every song ordered by title, as getAllSongs, read a slice of rows at a time with other
+ * events handled between: a large library would hold the main process for seconds.
+ */
+export async function getAllSongsInSlices(db: Db = getDb()): Promise<Song[]> {
+  const first = db.prepare(`SELECT * FROM songs ORDER BY title, id LIMIT ${ROWS_PER_SLICE}`);
+  const next = db.prepare(`SELECT * FROM songs WHERE (title, id) > (?, ?) ORDER BY title, id LIMIT ${ROWS_PER_SLICE}`);
+  const turn = eventTurns();
+  const songs: Song[] = [];
+  for (let rows = first.all() as SongRow[]; rows.length > 0; ) {
+    for (const song of parseRows(rows)) songs.push(song);
+    if (rows.length < ROWS_PER_SLICE) break;
+    const last = rows[rows.length - 1];
+    await turn();
+    rows = next.all(last.title, last.id) as SongRow[];
+  }
+  return songs;
+}
+
+/** The first `limit` songs by title, without reading the others. */
+export function getFirstSongs(limit: number, db: Db = getDb()): Song[] {
+  return parseRows(db.prepare('SELECT * FROM songs ORDER BY title LIMIT ?').all(limit) as SongRow[]);
+}
+
 export function getSong(id: number, db: Db = getDb()): Song | undefined {
   const row = db.prepare('SELECT * FROM songs WHERE id = ?').get(id) as SongRow | undefined;
   return row ? parseRows([row])[0] : undefined;
@@ -85,6 +113,11 @@ function indexFor(db: Db): SongSearchIndex {
     indexes.set(db, index);
   }
   return index;
+}
+
+/** Makes the search's copy of `db` in slices, so that the next search finds it ready. */
+export function prepareSongSearch(normalize: boolean, db: Db = getDb()): Promise<void> {
+  return indexFor(db).prepare(Boolean(normalize));
 }
 
 /** Matching song ids in result order, or null when the query asks for every song. */
@@ -112,6 +145,28 @@ export function searchSongs(
 ): Song[] {
   const ids = searchSongIds(query, scope, normalize, db, limit);
   return ids === null ? getAllSongs(db) : songsByIds(ids, db);
+}
+
+const asksForSongs = (query: unknown) => trimSearchWhitespace(String(query ?? '')) !== '';
+
+/** As searchSongs, with the search's copy made and every song read in slices. */
+export async function searchSongsInSlices(
+  query: string,
+  scope: SearchScope = 'smart',
+  normalize = false,
+  db: Db = getDb(),
+  limit: number = DEFAULT_LIMIT,
+): Promise<Song[]> {
+  if (asksForSongs(query)) await prepareSongSearch(normalize, db);
+  const ids = searchSongIds(query, scope, normalize, db, limit);
+  return ids === null ? getAllSongsInSlices(db) : songsByIds(ids, db);
+}
+
+/** The first `count` songs of searchSongs(query) with every default; only those are read. */
+export async function searchFirstSongs(query: string, count: number, db: Db = getDb()): Promise<Song[]> {
+  if (asksForSongs(query)) await prepareSongSearch(false, db);
+  const ids = searchSongIds(query, 'smart', false, db, count);
+  return ids === null ? getFirstSongs(count, db) : songsByIds(ids, db);
 }
 
 // ---------------------------------------------------------------- changes

@@ -8,7 +8,7 @@ import { getResourcesPath, getUserDataPath } from '../shell/paths';
 import { getDb } from './connection';
 import { openDatabaseBytes } from './searchColumn';
 import { trimSearchWhitespace } from './songQuery';
-import { parseSong, searchSongIds, songsByIds } from './songs';
+import { parseSong, prepareSongSearch, searchSongIds, songsByIds } from './songs';
 
 export const TASBE7NA_SEARCH_LIMIT = 60;
 const FILE_NAME = 'tasbe7na.db';
@@ -95,6 +95,7 @@ export async function searchTasbe7na(
   if (trimSearchWhitespace(String(query ?? '')) === '') return [];
   const db = await getRefDb();
   if (!db) return [];
+  await prepareSongSearch(normalize, db);
   const ids = searchSongIds(query, scope, normalize, db, TASBE7NA_SEARCH_LIMIT);
   if (ids !== null) return songsByIds(ids, db) as ReferenceSong[];
   // A query that asks for every song still returns one page of hits.

@@ -22,7 +22,7 @@ import {
   saveServiceHistory,
   updateSchedule,
 } from '../database/connection';
-import { deleteSong, getAllSongs, getSong, saveSong, searchSongs, updateSong } from '../database/songs';
+import { deleteSong, getAllSongsInSlices, getSong, saveSong, searchSongsInSlices, updateSong } from '../database/songs';
 import { getTasbe7naMeta, importTasbe7naSong, searchTasbe7na } from '../database/tasbe7na';
 import type { ChannelHost } from '../shell/channelHost';
 import type { DispatcherDeps } from './context';
@@ -46,9 +46,9 @@ function importDroppedBible(filePath: unknown): Promise<BibleImportResult> | Bib
 }
 
 export function registerLibraryHandlers(host: ChannelHost, deps: DispatcherDeps): void {
-  host.handle('DB_SONGS_GET_ALL', () => getAllSongs());
+  host.handle('DB_SONGS_GET_ALL', () => getAllSongsInSlices());
   host.handle('DB_SONGS_GET', (_e, id) => getSong(id) ?? null);
-  host.handle('DB_SONGS_SEARCH', (_e, query, scope, normalize) => searchSongs(query, scope, normalize));
+  host.handle('DB_SONGS_SEARCH', (_e, query, scope, normalize) => searchSongsInSlices(query, scope, normalize));
   host.handle('DB_SONGS_SAVE', (_e, song) => saveSong(song));
   host.handle('DB_SONGS_UPDATE', (_e, id, song) => updateSong(id, song));
   host.handle('DB_SONGS_DELETE', (_e, id) => deleteSong(id));

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AppSettings, BibleTranslation, BibleVerse, Song } from '../../shared/types';
 import { getAvailableBibles, getBookNameSync, searchBible } from '../database/bibles';
 import { getSettings, saveSettings } from '../database/connection';
-import { searchSongs } from '../database/songs';
+import { searchFirstSongs } from '../database/songs';
 import { getAppPath } from '../shell/paths';
 import { createBonjourAnnouncer, type ServiceAnnouncer } from './announcer';
 
@@ -23,8 +23,8 @@ export interface RemoteDeps {
   getSettings: () => AppSettings;
   /** Stores the keys given; pushes nothing. */
   saveSettings: (patch: Partial<AppSettings>) => void;
-  /** Library song search in its default scope, without letter folding. */
-  searchSongs: (query: string) => Song[];
+  /** Library song search in its default scope, without letter folding: its first `count` songs. */
+  searchSongs: (query: string, count: number) => Promise<Song[]> | Song[];
   getInstalledBibles: () => BibleTranslation[];
   searchBible: (file: string, query: string) => Promise<BibleVerse[]> | BibleVerse[];
   /** A book's name from an already open Bible file, or undefined. */
@@ -45,7 +45,7 @@ function defaultDeps(): RemoteDeps {
   return {
     getSettings,
     saveSettings,
-    searchSongs: (query) => searchSongs(query),
+    searchSongs: searchFirstSongs,
     getInstalledBibles: getAvailableBibles,
     searchBible,
     getBookName: getBookNameSync,

@@ -176,17 +176,19 @@ function handleSearch(ws: WebSocket, record: RemoteClientRecord, message: Record
   const deps = getRemoteDeps();
   const query = typeof message.query === 'string' ? message.query : '';
   if (message.searchType === 'songs') {
-    try {
-      const results = deps.searchSongs(query).slice(0, SONG_RESULT_LIMIT).map((song) => ({
-        id: song.id,
-        title: song.title,
-        title_secondary: song.title_secondary,
-        author: song.author,
-      }));
-      sendMessage(ws, { type: 'search_results', searchType: 'songs', results, query: message.query });
-    } catch (error) {
-      console.error('[WS] Song search error:', error);
-    }
+    // The first search makes the search's copy in slices: other frames go on meanwhile.
+    Promise.resolve()
+      .then(() => deps.searchSongs(query, SONG_RESULT_LIMIT))
+      .then((songs) => {
+        const results = songs.slice(0, SONG_RESULT_LIMIT).map((song) => ({
+          id: song.id,
+          title: song.title,
+          title_secondary: song.title_secondary,
+          author: song.author,
+        }));
+        sendMessage(ws, { type: 'search_results', searchType: 'songs', results, query: message.query });
+      })
+      .catch((error) => console.error('[WS] Song search error:', error));
     return;
   }
   if (message.searchType !== 'bible' || typeof message.bible !== 'string' || message.bible === '') return;

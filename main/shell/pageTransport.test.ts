@@ -39,7 +39,8 @@ function connectPage(kind: 'control' | 'projector' = 'control', origin = 'file:/
   const client = createSocketTransport(
     { ...config, fileSlot: `${config.fileSlot}_${Math.random().toString(16).slice(2)}` },
     (url, protocols) => {
-      const ws = new WebSocket(url, protocols, { origin });
+      // Chromium takes a message of any length; ws would stop at 100 MiB.
+      const ws = new WebSocket(url, protocols, { origin, maxPayload: 0 });
       if (onSend) {
         const send = ws.send.bind(ws);
         ws.send = ((data: string | Uint8Array) => {
@@ -399,4 +400,56 @@ describe('page transport: messages', () => {
     expect(queries).toEqual([{ windowId: again.windowId, expression: expect.stringMatching(/^globalThis\["__quorvelFile_[0-9a-f]+"\]\(\d+\)$/) }]);
     expect(windowId).toBeGreaterThan(0);
   });
+});
+
+describe('page transport: frames of any size', () => {
+  // Each case moves some hundred megabytes through a real socket.
+  const LONG = 120_000;
+
+  it.each([
+    ['a reply of 300 MB', () => 'x'.repeat(300_000_000), 300_000_000],
+    ['a reply of 60 million non-ASCII characters', () => 'ملك'.repeat(20_000_000), 60_000_000],
+  ])('delivers %s whole, and the next request goes on', async (_what, make, length) => {
+    let reply: string | null = make();
+    registry.host.handle('DB_SONGS_GET', () => reply as never);
+    registry.host.handle('WINDOW_GET_STATES', () => ({ projector: true, stage: false }) as never);
+    const { api } = connectPage();
+    const got = (await api.getSong(1)) as unknown as string;
+    expect(got.length).toBe(length);
+    expect(got === reply).toBe(true);
+    reply = null;
+    expect(await api.getWindowStates()).toEqual({ projector: true, stage: false });
+  }, LONG);
+
+  it('fails a reply too large for any frame with a plain error, and the next request goes on', async () => {
+    const piece = 'x'.repeat(200_000_000);
+    registry.host.handle('DB_SONGS_GET', () => [piece, piece, piece] as never);
+    registry.host.handle('WINDOW_GET_STATES', () => ({ projector: true, stage: false }) as never);
+    const { api } = connectPage();
+    await expect(api.getSong(1)).rejects.toThrow(/Failed to send the reply: it is larger than one frame may be/);
+    expect(await api.getWindowStates()).toEqual({ projector: true, stage: false });
+  }, LONG);
+
+  it('sends a long list in slices, with other requests answered meanwhile, as the same value', async () => {
+    const songs = Array.from({ length: 100_000 }, (_, i) => ({ id: i, title: `ترنيمة ${i}`, lyrics: { parts: [{ text: 'é'.repeat(200), gone: undefined }] } }));
+    registry.host.handle('DB_SONGS_GET_ALL', () => songs as never);
+    registry.host.handle('WINDOW_GET_STATES', () => ({ projector: true, stage: false }) as never);
+    const { api } = connectPage();
+    const order: string[] = [];
+    const all = api.getSongs().then((list) => {
+      order.push('list');
+      return list;
+    });
+    await api.getWindowStates().then(() => order.push('small'));
+    expect(await all).toEqual(songs);
+    expect(order).toEqual(['small', 'list']);
+  }, LONG);
+
+  it('fails a request too large for the main process in the page, and keeps the connection', async () => {
+    registry.host.handle('DB_SONGS_SEARCH', () => [] as never);
+    registry.host.handle('WINDOW_GET_STATES', () => ({ projector: true, stage: false }) as never);
+    const { api } = connectPage();
+    await expect(api.searchSongs('ü'.repeat(300_000_000), 'smart', false)).rejects.toThrow(/larger than the main process takes/);
+    expect(await api.getWindowStates()).toEqual({ projector: true, stage: false });
+  }, LONG);
 });

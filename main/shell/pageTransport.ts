@@ -21,6 +21,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import {
   BRIDGE_PROTOCOL,
   CLOSE_REPLACED,
+  MAX_PAGE_FRAME_BYTES,
   TOKEN_PROTOCOL_PREFIX,
   decodeValue,
   encodeArgs,
@@ -31,11 +32,20 @@ import {
 } from '../../pageBridge/wire';
 import type { BridgeConfig } from '../../pageBridge/socketClient';
 import type { ChannelRegistry, PageWindow, PageWindows, StateFrameWindow } from './channelHost';
+import { eventTurns } from '../utils/eventTurns';
 import { IncomingBytes } from './incomingBytes';
 import { getAppPath } from './paths';
 
-/** Text frames above this size are refused; byte buffers travel in chunks far below it. */
-const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/**
+ * The largest frame sent to a page: its text must fit in one string there (V8 holds at
+ * most 2^29 - 24 characters), with room to spare.
+ */
+export const MAX_SENT_FRAME_BYTES = 480 * 1024 * 1024;
+/** Frames up to this many characters go as ASCII (see asciiJson); longer ones as UTF-8. */
+const ASCII_FRAME_CHARS = 1024 * 1024;
+/** Replies that are lists longer than this are encoded a slice at a time. */
+const SLICED_LIST_ITEMS = 2000;
+const LIST_SLICE_ITEMS = 200;
 
 export interface FilePathQuery {
   windowId: number;
@@ -107,10 +117,59 @@ const NON_ASCII = /[\u0080-\uffff]/g;
  * The same JSON text with every character above U+007F written as a \u escape. Chromium
  * reads an all-ASCII text frame and parses it in half the time of one with a single other
  * character in it. Outside strings JSON is ASCII, and in a string the escape stands for
- * the character itself, so the page parses the same value.
+ * the character itself, so the page parses the same value. For short frames only: one
+ * replace over a long text makes a match per character, and V8 ends the process at some
+ * tens of millions of them.
  */
 export function asciiJson(text: string): string {
   return text.replace(NON_ASCII, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+export class FrameTooLargeError extends RangeError {
+  constructor(what: string) {
+    super(`Failed to send ${what}: it is larger than one frame may be (${MAX_SENT_FRAME_BYTES} bytes)`);
+    this.name = 'FrameTooLargeError';
+  }
+}
+
+/** A frame's JSON text as it goes down the socket: short ones as ASCII, the rest as UTF-8 bytes. */
+export function frameData(text: string, what = 'the frame'): string | Buffer {
+  if (text.length <= ASCII_FRAME_CHARS) return asciiJson(text);
+  if (text.length > MAX_SENT_FRAME_BYTES) throw new FrameTooLargeError(what);
+  const bytes = Buffer.from(text, 'utf8');
+  if (bytes.length > MAX_SENT_FRAME_BYTES) throw new FrameTooLargeError(what);
+  return bytes;
+}
+
+/** JSON.stringify, with a text too long for V8 reported as a frame too large. */
+function frameText(frame: MainFrame, what: string): string {
+  try {
+    return JSON.stringify(frame);
+  } catch (err) {
+    if (err instanceof RangeError) throw new FrameTooLargeError(what);
+    throw err;
+  }
+}
+
+/**
+ * The reply frame of a long list, as UTF-8 pieces, encoded a slice of items at a time with
+ * other events handled between: the whole list at once would hold the main process for
+ * seconds. The pieces together are the JSON text of the frame.
+ */
+export async function listReplyPieces(id: number, list: readonly unknown[]): Promise<Buffer[]> {
+  const pieces = [Buffer.from(`{"t":"res","id":${id},"v":[`)];
+  let bytes = pieces[0].length + 2;
+  const turn = eventTurns();
+  for (let i = 0; i < list.length; i += LIST_SLICE_ITEMS) {
+    const text = JSON.stringify(encodeValue(list.slice(i, i + LIST_SLICE_ITEMS)));
+    const piece = Buffer.from(`${i > 0 ? ',' : ''}${text.slice(1, -1)}`, 'utf8');
+    bytes += piece.length;
+    if (bytes > MAX_SENT_FRAME_BYTES) throw new FrameTooLargeError('the reply');
+    pieces.push(piece);
+    await turn();
+  }
+  pieces.push(Buffer.from(']}'));
+  return pieces;
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {
@@ -149,7 +208,7 @@ export async function startPageTransport(options: PageTransportOptions): Promise
   const wss = new WebSocketServer({
     noServer: true,
     perMessageDeflate: false,
-    maxPayload: MAX_FRAME_BYTES,
+    maxPayload: MAX_PAGE_FRAME_BYTES,
     handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
   });
 
@@ -190,19 +249,35 @@ export async function startPageTransport(options: PageTransportOptions): Promise
     wss.handleUpgrade(req, socket, head, (ws) => connect(entry, ws));
   });
 
-  // Every window gets the same state frame: it is made ASCII once.
+  // Every window gets the same state frame: it is encoded once.
   let lastStateText = '';
-  let lastStateAscii = '';
-  function asciiStateFrame(text: string): string {
+  let lastStateData: string | Buffer = '';
+  function stateFrameData(text: string): string | Buffer {
     if (text !== lastStateText) {
-      lastStateAscii = asciiJson(text);
+      lastStateData = frameData(text, 'the state');
       lastStateText = text;
     }
-    return lastStateAscii;
+    return lastStateData;
   }
 
-  function send(ws: WebSocket, frame: MainFrame): void {
-    if (ws.readyState === ws.OPEN) ws.send(asciiJson(JSON.stringify(frame)));
+  /** Throws a FrameTooLargeError for a frame no page could take; nothing is sent then. */
+  function send(ws: WebSocket, frame: MainFrame, what = 'the frame'): void {
+    if (ws.readyState === ws.OPEN) ws.send(frameData(frameText(frame, what), what), { binary: false });
+  }
+
+  /** The pieces go as the fragments of one message, all in this turn, so nothing comes between. */
+  function sendPieces(ws: WebSocket, pieces: Buffer[]): void {
+    if (ws.readyState !== ws.OPEN) return;
+    pieces.forEach((piece, i) => ws.send(piece, { binary: false, fin: i === pieces.length - 1 }));
+  }
+
+  async function sendReply(ws: WebSocket, id: number, value: unknown): Promise<void> {
+    try {
+      if (Array.isArray(value) && value.length > SLICED_LIST_ITEMS) sendPieces(ws, await listReplyPieces(id, value));
+      else send(ws, { t: 'res', id, v: encodeValue(value) }, 'the reply');
+    } catch (err) {
+      send(ws, { t: 'err', id, e: encodeError(err) });
+    }
   }
 
   function connect(entry: WindowEntry, ws: WebSocket): void {
@@ -252,14 +327,7 @@ export async function startPageTransport(options: PageTransportOptions): Promise
           registry.dispatchRequest(entry.window, frame.ch, args).then(
             (value) => {
               discardUnread(opened);
-              let encoded: unknown;
-              try {
-                encoded = encodeValue(value);
-              } catch (err) {
-                send(ws, { t: 'err', id, e: encodeError(err) });
-                return;
-              }
-              send(ws, { t: 'res', id, v: encoded });
+              return sendReply(ws, id, value);
             },
             (err: unknown) => {
               discardUnread(opened);
@@ -381,7 +449,11 @@ export async function startPageTransport(options: PageTransportOptions): Promise
         send(channel, values) {
           const ws = entry.socket;
           if (!entry.alive || !ws) return;
-          send(ws, { t: 'push', ch: channel, a: encodeArgs(values) });
+          try {
+            send(ws, { t: 'push', ch: channel, a: encodeArgs(values) }, `'${channel}'`);
+          } catch (err) {
+            console.error(`[Bridge] Failed to push '${channel}' to window ${windowId}:`, (err as Error).message);
+          }
         },
         pageConnection() {
           const ws = entry.socket;
@@ -389,7 +461,12 @@ export async function startPageTransport(options: PageTransportOptions): Promise
         },
         sendStateFrame(text) {
           const ws = entry.socket;
-          if (entry.alive && ws && ws.readyState === ws.OPEN) ws.send(asciiStateFrame(text));
+          if (!entry.alive || !ws || ws.readyState !== ws.OPEN) return;
+          try {
+            ws.send(stateFrameData(text), { binary: false });
+          } catch (err) {
+            console.error(`[Bridge] Failed to send the state to window ${windowId}:`, (err as Error).message);
+          }
         },
         isAlive: () => entry.alive,
       };
