@@ -295,6 +295,7 @@ describe('page transport: messages', () => {
   it('goes on after a buffer whose last chunk fills a slow reader', async () => {
     // Seven chunks of 256 KiB fill the unread sink (1 MiB on each side) at the last one.
     registry.host.handle('RECORDING_SAVE_BLOB', async (_e, bytes: IncomingBytes) => {
+      // The slow reader of the case: it leaves the bytes unread for 200 ms.
       await new Promise((resolve) => setTimeout(resolve, 200));
       return (await bytes.toBuffer()).length === 7 * 256 * 1024;
     });
