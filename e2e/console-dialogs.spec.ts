@@ -124,8 +124,7 @@ test('every console dialog closes on Escape without touching the output, and giv
     });
   }
 
-  // A broadcast of a blackout would have come by now; none may come at all.
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(500); // nothing happens: no blackout may be broadcast within this time
   expect(await page.evaluate(() => (window as unknown as { blackouts: boolean[] }).blackouts.includes(true))).toBe(false);
   await expect(page.locator('[data-testid="schedule-row-title"]')).toHaveCount(SCHEDULE.length);
   // Escape on the closing question kept the window.

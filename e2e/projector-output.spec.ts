@@ -313,8 +313,7 @@ test('the default background drifts with no script per frame, and holds still wh
   await cdp.send('Performance.enable');
   const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')!.value;
   const before = await scriptSeconds();
-  // A fixed wait: over this second nothing may run.
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(1000); // nothing happens: no script may run per frame over this second
   expect((await scriptSeconds()) - before).toBeLessThan(0.05);
 
   await push('onStateUpdate', state({ slides: [{ id: 't1', type: 'custom', content: 'Welcome' }] }));

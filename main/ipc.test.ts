@@ -323,8 +323,7 @@ describe('presentation:set-schedule', () => {
     const [a, , c] = three();
     h.send('PRESENTATION_SET_SCHEDULE', [a, c, { ...custom('live'), live: true }]);
     h.send('PRESENTATION_GOTO_ITEM_SLIDE', 2, 0);
-    // The held state must not follow within a few frames.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 100)); // nothing happens: the held state must not follow
     expect(h.pushes()).toBe(before + 1);
     expect(h.state()).toMatchObject({ currentItemIndex: 2, currentSlideIndex: 0 });
   });

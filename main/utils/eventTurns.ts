@@ -19,3 +19,20 @@ export function eventTurns(ms = SLICE_MS): () => Promise<void> {
     start = performance.now();
   };
 }
+
+/**
+ * The same slices for a loop that stays synchronous while it may: `due` says when a slice
+ * has run out, `rest` yields and starts the next.
+ */
+export class Slicer {
+  private until = performance.now() + SLICE_MS;
+
+  due(): boolean {
+    return performance.now() >= this.until;
+  }
+
+  async rest(): Promise<void> {
+    await yieldToEvents();
+    this.until = performance.now() + SLICE_MS;
+  }
+}

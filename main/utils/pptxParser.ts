@@ -2,7 +2,7 @@
 // and the slides turned into song lyrics.
 import path from 'node:path';
 import type { MediaSlide, SongLyrics } from '../../shared/types';
-import { Slicer } from './slicer';
+import { Slicer } from './eventTurns';
 import { openZip, ZipTooLargeError, type ZipArchive } from './zipReader';
 
 export interface PptxContent {

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import { PPTX_ENTRY_XML_LIMIT, PPTX_FILE_XML_LIMIT, ZIP_DIRECTORY_LIMIT } from './limits';
-import { Slicer } from './slicer';
+import { Slicer } from './eventTurns';
 
 const END_OF_DIRECTORY = 0x06054b50;
 const ZIP64_LOCATOR = 0x07064b50;

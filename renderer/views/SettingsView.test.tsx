@@ -48,7 +48,7 @@ async function until(what: string, condition: () => boolean, ms = 20000) {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20))); // the poll's interval, under the deadline above
     await flush();
   }
 }
