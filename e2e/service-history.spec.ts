@@ -31,14 +31,16 @@ test('a schedule saved on closing is in the history at the next start, and its d
   ];
   await page.evaluate((list) => window.quorvel.setSchedule(list as never), items);
   await expect(page.locator('.schedule-panel')).toContainText('Welcome Home');
-  const [xid] = await waitFor('the titled control window', () => {
-    const ids = windowsTitled(app!.x!, TITLE);
-    return ids.length > 0 && ids;
-  });
   const dialog = page.getByRole('dialog', { name: 'Save Schedule?' });
   await waitFor('the close question', async () => {
+    // Looked up on every try: on a busy machine the first window found may be gone by now.
+    const [xid] = windowsTitled(app!.x!, TITLE);
+    if (!xid) return false;
     app!.x!.x('xdotool', ['windowactivate', '--sync', xid, 'key', '--clearmodifiers', 'alt+F4']);
-    return dialog.isVisible({ timeout: 2000 }).catch(() => false);
+    return dialog.waitFor({ state: 'visible', timeout: 2000 }).then(
+      () => true,
+      () => false,
+    );
   }, 20000);
   await dialog.getByRole('button', { name: 'Save & Close' }).click();
   expect(await app.waitForExit()).toBe(0);

@@ -1,5 +1,5 @@
 import { AnimatePresence } from 'motion/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface SlotScreen {
   key: string;
@@ -7,6 +7,29 @@ export interface SlotScreen {
 }
 
 const sameKeys = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((k, i) => k === b[i]);
+
+export interface SlotStep {
+  /** The screens to draw now. */
+  next: readonly string[];
+  /** Whether a drawn screen is playing its exit, so that nothing may enter yet. */
+  exiting: boolean;
+}
+
+/**
+ * The slot's next screens. `shown` are the screens of the last drawn frame: only one of
+ * those has an exit to play. A screen that was chosen but never drawn (the wanted screens
+ * changed again before the frame) leaves at once; waiting for its exit would wait forever.
+ */
+export function slotStep(mounted: readonly string[], wanted: readonly string[], exiting: boolean, shown: readonly string[]): SlotStep {
+  const kept = mounted.filter((k) => wanted.includes(k));
+  if (kept.length < mounted.length) {
+    const leavesDrawn = mounted.some((k) => !wanted.includes(k) && shown.includes(k));
+    if (leavesDrawn || exiting) return { next: kept, exiting: true };
+    return { next: wanted, exiting: false };
+  }
+  if (!exiting && !sameKeys(mounted, wanted)) return { next: wanted, exiting: false };
+  return { next: mounted, exiting };
+}
 
 function SlotItem({ children }: { children: ReactNode }) {
   return <>{children}</>;
@@ -22,16 +45,16 @@ export function ScreenSlot({ screens }: { screens: readonly SlotScreen[] }) {
   wantedRef.current = wanted;
   const [mounted, setMounted] = useState<readonly string[]>(wanted);
   const [exiting, setExiting] = useState(false);
+  const shown = useRef<readonly string[]>([]);
 
   // Adjusted while drawing, so that a screen that may enter does so in this very frame.
-  let next = mounted;
-  const kept = mounted.filter((k) => wanted.includes(k));
-  if (kept.length < mounted.length) next = kept;
-  else if (!exiting && !sameKeys(mounted, wanted)) next = wanted;
-  if (next !== mounted) {
-    if (kept.length < mounted.length) setExiting(true);
-    setMounted(next);
-  }
+  const step = slotStep(mounted, wanted, exiting, shown.current);
+  const { next } = step;
+  if (next !== mounted) setMounted(next);
+  if (step.exiting !== exiting) setExiting(step.exiting);
+  useLayoutEffect(() => {
+    shown.current = next;
+  });
 
   const nodes = new Map(screens.map((s) => [s.key, s.node]));
   return (
