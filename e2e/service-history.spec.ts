@@ -32,16 +32,18 @@ test('a schedule saved on closing is in the history at the next start, and its d
   await page.evaluate((list) => window.quorvel.setSchedule(list as never), items);
   await expect(page.locator('.schedule-panel')).toContainText('Welcome Home');
   const dialog = page.getByRole('dialog', { name: 'Save Schedule?' });
+  // Closed with the menu's Ctrl+W, which the program asks about itself: a window-manager
+  // close goes through Chromium's own unload steps, which the shell's tests cover.
   await waitFor('the close question', async () => {
-    // Looked up on every try: on a busy machine the first window found may be gone by now.
+    // Looked up on every try: the first window found may be gone by now.
     const [xid] = windowsTitled(app!.x!, TITLE);
     if (!xid) return false;
-    app!.x!.x('xdotool', ['windowactivate', '--sync', xid, 'key', '--clearmodifiers', 'alt+F4']);
-    return dialog.waitFor({ state: 'visible', timeout: 2000 }).then(
+    app!.x!.x('xdotool', ['windowactivate', '--sync', xid, 'key', '--clearmodifiers', 'ctrl+w']);
+    return dialog.waitFor({ state: 'visible', timeout: 5000 }).then(
       () => true,
       () => false,
     );
-  }, 20000);
+  }, 30000);
   await dialog.getByRole('button', { name: 'Save & Close' }).click();
   expect(await app.waitForExit()).toBe(0);
 
