@@ -122,6 +122,8 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     child.once('exit', (code) => {
       exitCode = code;
       resolve(code);
+      // A test that starts the program again after it ended keeps only the new one to stop.
+      void ownX?.stop();
     });
   });
 

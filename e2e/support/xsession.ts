@@ -50,16 +50,21 @@ export async function startXSession(screen = '1920x1080x24'): Promise<XSession> 
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+  let stopping: Promise<void> | undefined;
   return {
     display,
     x,
-    async stop() {
-      for (const p of [wm, xvfb]) {
-        if (p.exitCode === null) {
-          p.kill();
-          await once(p, 'exit');
+    stop() {
+      stopping ??= (async () => {
+        for (const p of [wm, xvfb]) {
+          if (p.exitCode === null && p.signalCode === null) {
+            const ended = once(p, 'exit');
+            p.kill();
+            await ended;
+          }
         }
-      }
+      })();
+      return stopping;
     },
   };
 }
