@@ -14,12 +14,14 @@
 //     alone, the same queries through the same code in this process afterwards;
 //   - the main process's memory (RSS) after them;
 //   - the reference-catalogue build (adminTasbe7naRebuild) from a hymn-service file of the
-//     same songs: its time and the main process's peak memory while it runs.
+//     same songs: its time and the main process's peak memory while it runs;
+//   - the publishing search columns (adminPrepareSongs) over a copy of the library file,
+//     with the longest bridge wait meanwhile.
 // Run: node scripts/build.mjs && npx tsx bench/library-scale.ts [--only 11000|110000|arabic]
 // (needs Xvfb and openbox, as the browser tests do). The pages are driven by Runtime.evaluate
 // over the DevTools port alone: Playwright would also follow the network, and its DevTools
 // connection closes on the song list's frame of some hundred megabytes.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
@@ -279,6 +281,19 @@ async function benchLibrary(library: Library, x: XSession): Promise<void> {
         `  catalogue build: ${build.value.ms.toFixed(0)} ms (${build.value.reply.songCount ?? build.value.reply.error} songs), main process ${mb(before)} before, peak ${mb(peak)} (+${mb(grew)})` +
           (library.buildTargetMb ? `  target <= ${library.buildTargetMb} MB: ${met(grew <= library.buildTargetMb * 1024 * 1024)}` : '') +
           `; longest bridge wait meanwhile ${build.maxMs.toFixed(0)} ms`,
+      );
+
+      // A copy of the library file (written before the program started), as the admin page
+      // prepares a song catalogue for publishing.
+      const catalogue = path.join(dir, 'publish-songs.db');
+      copyFileSync(path.join(dir, 'quorvel.db'), catalogue);
+      const columns = await pinged(projector, async () => {
+        const t = performance.now();
+        const reply = await control.evaluate<{ success: boolean; error?: string }>(`window.quorvel.adminPrepareSongs(${JSON.stringify(catalogue)})`);
+        return { ms: performance.now() - t, reply };
+      });
+      console.log(
+        `  publishing search columns: ${columns.value.ms.toFixed(0)} ms (${columns.value.reply.success ? 'prepared' : columns.value.reply.error}); longest bridge wait meanwhile ${columns.maxMs.toFixed(0)} ms  target <= ${library.pingTargetMs} ms: ${met(columns.maxMs <= library.pingTargetMs)}`,
       );
     } catch (err) {
       console.log(`  FAILED: ${(err as Error).message.split('\n')[0]}; the program ${app.alive() ? 'is alive' : 'has ended'}`);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { SearchScope } from '../../shared/types';
 import { normalizeSearchText } from '../../shared/utils/searchNormalize';
-import { compareCodePoints } from './songSearchIndex';
+import { compareCodePoints, createSongSearchIndex } from './songSearchIndex';
 import { ensureNormalizeFn, escapeLike, tokenizeQuery, trimSearchWhitespace } from './songQuery';
 import { yieldToEvents } from '../utils/eventTurns';
 import { getAllSongs, getAllSongsInSlices, prepareSongSearch, searchFirstSongs, searchSongs, searchSongsInSlices } from './songs';
@@ -211,6 +211,16 @@ describe('song search equals the plain SQL search on a random corpus', () => {
   }
 
   it.each(['smart', 'title', 'lyrics'] as SearchScope[])('scope %s, folding on and off', (scope) => expectSameAsSql(scope));
+
+  it('gives the same ids in the same order when every term is looked for in the texts instead of the word index', () => {
+    const marked = createSongSearchIndex(db);
+    const scanned = createSongSearchIndex(db, -1);
+    for (const scope of ['smart', 'title', 'lyrics'] as SearchScope[]) {
+      for (const normalize of [false, true]) {
+        for (const query of queries) expect(scanned.search(query, scope, normalize, 50), query).toEqual(marked.search(query, scope, normalize, 50));
+      }
+    }
+  });
 
   it('stays equal after a few changes, and after more than the in-memory copy takes without starting over', () => {
     const update = db.prepare('UPDATE songs SET title = ?, lyrics = ? WHERE id = ?');

@@ -71,21 +71,31 @@ export function compareCodePoints(a: string, b: string): number {
 // eslint-disable-next-line no-control-regex -- U+0000 joins the word list, so no word may hold it
 const SEPARATORS = /[\s\u0000"\\{}[\]:,.;!?()'\u060c\u061b\u061f-]+/;
 const JOINED_END = '\u0000';
+/** Per UTF-16 code unit, 1 when SEPARATORS matches it: the word index reads words without the pattern. */
+const IS_SEPARATOR = Uint8Array.from({ length: 0x10000 }, (_, c) => (SEPARATORS.test(String.fromCharCode(c)) ? 1 : 0));
+const FNV_OFFSET = 0x811c9dc5 | 0;
+const FNV_PRIME = 0x01000193;
 /** Words added since the word list was joined are searched one by one; past this many it is joined again. */
 const REJOIN_AFTER_WORDS = 5000;
+/**
+ * A piece whose words have more postings than this per song is not marked but looked for in
+ * the texts the search visits: the visit ends once the first tier is full, marking does not.
+ */
+const POSTINGS_BUDGET_PER_SLOT = 8;
 
 /**
- * Per distinct word: the slots holding it, each as slot * 16 + the mask of its FIELDS. When
- * the word list is joined, the postings so far move into one typed array, which the
- * garbage collector need not look into; later ones gather in small lists until the next.
+ * Per distinct word: the slots holding it, each as slot * 16 + the mask of its FIELDS, in a
+ * typed list of its own that doubles as it fills: the garbage collector need not look into
+ * them, and no step ever copies every posting at once.
  */
 class WordIndex {
-  private readonly ids = new Map<string, number>();
   private readonly words: string[] = [];
-  private postings: number[][] = [];
-  private packed = new Int32Array(0);
-  /** Where each joined word's postings start in `packed`; one more at the end. */
-  private packedStarts = new Int32Array(1);
+  /** Per word its hash, for the table and for growing it. */
+  private readonly hashes: number[] = [];
+  /** Word ids by hash, open addressing; -1 is free. */
+  private table = new Int32Array(1 << 12).fill(-1);
+  private lists: Int32Array[] = [];
+  private counts: number[] = [];
   private joined = '';
   private joinedStarts: number[] = [];
 
@@ -93,20 +103,29 @@ class WordIndex {
   private readonly lastSlot: number[] = [];
   private readonly lastMask: number[] = [];
 
+  /**
+   * The words of each field, as `split(SEPARATORS)` gives them, read in one pass over the
+   * characters and found by a hash of them: no string is made for a word already known.
+   */
   add(slot: number, fields: string[]): void {
     const seen: number[] = [];
     for (let f = 0; f < fields.length; f++) {
-      for (const word of fields[f].split(SEPARATORS)) {
-        if (word === '') continue;
-        let id = this.ids.get(word);
-        if (id === undefined) {
-          id = this.words.length;
-          this.ids.set(word, id);
-          this.words.push(word);
-          this.postings.push([]);
-          this.lastSlot.push(-1);
-          this.lastMask.push(0);
+      const text = fields[f];
+      let start = -1;
+      let hash = 0;
+      for (let i = 0, len = text.length; i <= len; i++) {
+        const c = i < len ? text.charCodeAt(i) : 0;
+        if (IS_SEPARATOR[c] === 0) {
+          if (start < 0) {
+            start = i;
+            hash = FNV_OFFSET;
+          }
+          hash = Math.imul(hash ^ c, FNV_PRIME);
+          continue;
         }
+        if (start < 0) continue;
+        const id = this.idOf(text, start, i, hash);
+        start = -1;
         if (this.lastSlot[id] !== slot) {
           this.lastSlot[id] = slot;
           this.lastMask[id] = 0;
@@ -115,22 +134,71 @@ class WordIndex {
         this.lastMask[id] |= 1 << f;
       }
     }
-    for (const id of seen) this.postings[id].push(slot * 16 + this.lastMask[id]);
+    for (const id of seen) {
+      let list = this.lists[id];
+      const n = this.counts[id];
+      if (n === list.length) {
+        const grown = new Int32Array(n * 2);
+        grown.set(list);
+        this.lists[id] = list = grown;
+      }
+      list[n] = slot * 16 + this.lastMask[id];
+      this.counts[id] = n + 1;
+    }
   }
 
-  /** Per slot, the FIELDS holding a word that holds `piece` (a text without separators). */
-  fieldsHolding(piece: string, slots: number): Uint8Array {
-    const found = new Uint8Array(slots);
-    const { packed, packedStarts } = this;
-    const mark = (id: number) => {
-      if (id + 1 < packedStarts.length) {
-        for (let k = packedStarts[id], end = packedStarts[id + 1]; k < end; k++) found[packed[k] >> 4] |= packed[k] & 15;
-      }
-      for (const p of this.postings[id]) found[p >> 4] |= p & 15;
-    };
+  /** The id of the word `text[start, end)`, added if it is new. */
+  private idOf(text: string, start: number, end: number, hash: number): number {
+    const { table, words, hashes } = this;
+    const mask = table.length - 1;
+    const length = end - start;
+    let at = hash & mask;
+    for (let id = table[at]; id >= 0; id = table[(at = (at + 1) & mask)]) {
+      if (hashes[id] !== hash) continue;
+      const word = words[id];
+      if (word.length !== length) continue;
+      let k = 0;
+      while (k < length && word.charCodeAt(k) === text.charCodeAt(start + k)) k++;
+      if (k === length) return id;
+    }
+    const id = words.length;
+    words.push(text.slice(start, end));
+    hashes.push(hash);
+    table[at] = id;
+    this.lists.push(new Int32Array(4));
+    this.counts.push(0);
+    this.lastSlot.push(-1);
+    this.lastMask.push(0);
+    if (words.length * 2 > table.length) this.growTable();
+    return id;
+  }
+
+  private growTable(): void {
+    const table = new Int32Array(this.table.length * 2).fill(-1);
+    const mask = table.length - 1;
+    this.hashes.forEach((hash, id) => {
+      let at = hash & mask;
+      while (table[at] >= 0) at = (at + 1) & mask;
+      table[at] = id;
+    });
+    this.table = table;
+  }
+
+  /**
+   * Per slot, the FIELDS holding a word that holds `piece` (a text without separators), or
+   * null when the words holding it have more than `budget` postings: a piece that common
+   * (one or two letters) is cheaper to look for in the texts of the songs the search visits.
+   */
+  fieldsHolding(piece: string, slots: number, budget = Infinity): Uint8Array | null {
     if (this.words.length - this.joinedStarts.length > REJOIN_AFTER_WORDS) this.join();
-    const { joined, joinedStarts: starts } = this;
-    for (let at = joined.indexOf(piece); at >= 0; ) {
+    const { joined, joinedStarts: starts, counts } = this;
+    const holding: number[] = [];
+    let postings = 0;
+    const note = (id: number) => {
+      holding.push(id);
+      postings += counts[id];
+    };
+    for (let at = joined.indexOf(piece); at >= 0 && postings <= budget; ) {
       let lo = 0;
       let hi = starts.length - 1;
       while (lo < hi) {
@@ -138,11 +206,17 @@ class WordIndex {
         if (starts[mid] <= at) lo = mid;
         else hi = mid - 1;
       }
-      mark(lo);
+      note(lo);
       if (lo + 1 >= starts.length) break;
       at = joined.indexOf(piece, starts[lo + 1]);
     }
-    for (let id = starts.length; id < this.words.length; id++) if (this.words[id].includes(piece)) mark(id);
+    for (let id = starts.length; id < this.words.length && postings <= budget; id++) if (this.words[id].includes(piece)) note(id);
+    if (postings > budget) return null;
+    const found = new Uint8Array(slots);
+    for (const id of holding) {
+      const list = this.lists[id];
+      for (let k = 0, n = counts[id]; k < n; k++) found[list[k] >> 4] |= list[k] & 15;
+    }
     return found;
   }
 
@@ -156,26 +230,6 @@ class WordIndex {
     }
     this.joined = this.words.join(JOINED_END);
     this.joinedStarts = starts;
-    this.pack();
-  }
-
-  private pack(): void {
-    const { packed: old, packedStarts: oldStarts, postings } = this;
-    const count = (id: number) => (id + 1 < oldStarts.length ? oldStarts[id + 1] - oldStarts[id] : 0) + postings[id].length;
-    const starts = new Int32Array(postings.length + 1);
-    for (let id = 0; id < postings.length; id++) starts[id + 1] = starts[id] + count(id);
-    const packed = new Int32Array(starts[postings.length]);
-    for (let id = 0; id < postings.length; id++) {
-      let at = starts[id];
-      if (id + 1 < oldStarts.length) {
-        packed.set(old.subarray(oldStarts[id], oldStarts[id + 1]), at);
-        at += oldStarts[id + 1] - oldStarts[id];
-      }
-      for (const p of postings[id]) packed[at++] = p;
-    }
-    this.packed = packed;
-    this.packedStarts = starts;
-    this.postings = postings.map(() => []);
   }
 }
 
@@ -189,7 +243,8 @@ let trackerSeq = 0;
 type Row = Record<string, unknown>;
 const fieldTexts = (row: Row) => FIELDS.map((f) => (row[f] === null || row[f] === undefined ? '' : String(row[f])));
 
-export function createSongSearchIndex(db: Db): SongSearchIndex {
+/** `postingsBudget`: per song, the postings a piece may have and still be marked (see POSTINGS_BUDGET_PER_SLOT). */
+export function createSongSearchIndex(db: Db, postingsBudget = POSTINGS_BUDGET_PER_SLOT): SongSearchIndex {
   let entries: Entry[] | null = null;
   const dirty = new Set<number>();
   let rebuild = true;
@@ -360,28 +415,36 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
         list = current();
       }
       const words = normalize ? (foldedWords as WordIndex) : lowerWords;
-      // Per term: the fields of each slot that hold it, or for a term with separators the
-      // slots that hold every piece of it (its texts are then searched).
-      const exact = terms.map((term) => (SEPARATORS.test(term) ? null : words.fieldsHolding(term, slots)));
-      const pieces = terms.map((term, t) => {
-        if (exact[t]) return [];
-        return term
-          .split(SEPARATORS)
-          .filter((piece) => piece !== '')
-          .map((piece) => words.fieldsHolding(piece, slots));
-      });
+      const budget = postingsBudget * slots;
+      // Per term: the fields of each slot that hold it; or, for a term with separators or
+      // one too common to mark, the texts are searched, in the slots that hold every piece
+      // of it that is not too common. Marked terms go first: they turn most songs away.
+      const checks = terms
+        .map((term) => {
+          const separated = SEPARATORS.test(term);
+          const known = separated ? null : words.fieldsHolding(term, slots, budget);
+          const pieces = !separated
+            ? []
+            : term
+                .split(SEPARATORS)
+                .filter((piece) => piece !== '')
+                .map((piece) => words.fieldsHolding(piece, slots, budget))
+                .filter((holding): holding is Uint8Array => holding !== null);
+          return { term, known, pieces };
+        })
+        .sort((a, b) => Number(a.known === null) - Number(b.known === null));
 
-      for (const entry of list) {
-        const { slot } = entry;
+      const { slotsInOrder, idsInOrder } = orderOf(list);
+      for (let i = 0; i < slotsInOrder.length; i++) {
+        const slot = slotsInOrder[i];
         let inEvery = all;
         let matched = true;
-        for (let t = 0; t < terms.length; t++) {
+        for (const { term, known, pieces } of checks) {
           let mask = 0;
-          const known = exact[t];
           if (known) mask = inScope[known[slot]];
-          else if (pieces[t].every((holding) => inScope[holding[slot]] !== 0)) {
-            const texts = normalize ? (entry.folded as string[]) : entry.lower;
-            for (let i = 0; i < fields.length; i++) if (texts[fields[i]].includes(terms[t])) mask |= 1 << i;
+          else if (pieces.every((holding) => inScope[holding[slot]] !== 0)) {
+            const texts = normalize ? (list[i].folded as string[]) : list[i].lower;
+            for (let f = 0; f < fields.length; f++) if (texts[fields[f]].includes(term)) mask |= 1 << f;
           }
           if (mask === 0) {
             matched = false;
@@ -391,13 +454,24 @@ export function createSongSearchIndex(db: Db): SongSearchIndex {
         }
         if (!matched) continue;
         const tier = inEvery === 0 ? fields.length : 31 - Math.clz32(inEvery & -inEvery);
-        tiers[tier].push(entry.id);
+        tiers[tier].push(idsInOrder[i]);
         // Entries are in title order: a full first tier cannot be beaten.
         if (tiers[0].length >= max) break;
       }
       return tiers.flat().slice(0, max);
     },
   };
+}
+
+/** The slots and ids of a copy in its order, as arrays the search runs through without visiting each entry. */
+const orders = new WeakMap<Entry[], { slotsInOrder: Int32Array; idsInOrder: Float64Array }>();
+function orderOf(list: Entry[]) {
+  let order = orders.get(list);
+  if (!order) {
+    order = { slotsInOrder: Int32Array.from(list, (e) => e.slot), idsInOrder: Float64Array.from(list, (e) => e.id) };
+    orders.set(list, order);
+  }
+  return order;
 }
 
 function mergeByTitle(a: Entry[], b: Entry[]): Entry[] {
