@@ -54,7 +54,7 @@ function boot(patch: Partial<StartupDeps> = {}) {
     initDatabase: async () => void log.push('initDatabase'),
     copyBundledBibles: () => void log.push('copyBundledBibles'),
     optimizeAllBiblesForSearch: async () => (log.push('optimizeAllBiblesForSearch'), { optimized: [], failed: [] }),
-    prepareSongSearch: async () => {},
+    prepareSongSearch: async () => void log.push('prepareSongSearch'),
     setupIPC: () => void log.push('setupIPC'),
     setupAppMenu: () => void log.push('setupAppMenu'),
     getSettings: () => ({}),
@@ -110,6 +110,7 @@ describe('start-up', () => {
       'startWebSocketServer 8765',
       'setControlHandler',
       'createControlPanel',
+      'prepareSongSearch',
       'setupWindowsAutoUpdater',
     ]);
     expect(getControlPanel()?.title).toBe('Quorvel - Control Panel');
@@ -160,6 +161,7 @@ describe('start-up', () => {
       'startWebSocketServer 8765',
       'setControlHandler',
       'createControlPanel',
+      'prepareSongSearch',
       'setupWindowsAutoUpdater',
     ]);
     expect(t.shell.windows).toHaveLength(1);
@@ -176,7 +178,7 @@ describe('start-up', () => {
     await expect(initialize()).rejects.toThrow('no window');
     t.log.length = 0;
     await initialize();
-    expect(t.log).toEqual(['createControlPanel', 'setupWindowsAutoUpdater']);
+    expect(t.log).toEqual(['createControlPanel', 'prepareSongSearch', 'setupWindowsAutoUpdater']);
     // The one close-confirmed handler and the held-back close work on the new window.
     expect(t.fake(getControlPanel()!).fakeUserClose()).toBe(false);
     expect(t.channelsOf(t.page())).toEqual([IPC_CHANNELS.WINDOW_CLOSE_REQUESTED]);

@@ -127,7 +127,8 @@ function defaultDeps(): StartupDeps {
     initDatabase,
     copyBundledBibles,
     optimizeAllBiblesForSearch,
-    prepareSongSearch: () => prepareSongSearch(false),
+    // Folded too: a search that finds nothing is tried again folded.
+    prepareSongSearch: () => prepareSongSearch(true),
     setupIPC: (host) => setupIPC(host),
     setupAppMenu,
     getSettings,
@@ -152,7 +153,7 @@ function defaultDeps(): StartupDeps {
 let deps: StartupDeps = defaultDeps();
 
 // Steps of start-up that ran in this process: a second run skips them.
-const done = new Set<'database' | 'bibles' | 'ipc' | 'menu' | 'remote' | 'updater' | 'timer' | 'closeConfirmed'>();
+const done = new Set<'database' | 'bibles' | 'ipc' | 'menu' | 'remote' | 'songSearch' | 'updater' | 'timer' | 'closeConfirmed'>();
 let running: Promise<void> | null = null;
 let startupTimer: ReturnType<typeof setTimeout> | null = null;
 let controlPanel: ShellWindow | null = null;
@@ -362,6 +363,11 @@ async function runStartup(): Promise<void> {
   }
   const created = controlPanel?.isAlive() ? null : await deps.createControlPanel();
   if (created) controlPanel = created;
+  if (!done.has('songSearch')) {
+    // In slices beside the console's own start: at a large library it takes a while.
+    deps.prepareSongSearch().catch((err) => console.error('[Songs] Failed to prepare the song search:', err));
+    done.add('songSearch');
+  }
   if (!done.has('updater')) {
     deps.checks.setupWindowsAutoUpdater?.();
     done.add('updater');
