@@ -112,7 +112,12 @@ test('the tech page logs in on /control and sends the wanted values', async () =
   await page.locator('#searchButton').tap();
   await page.locator('#results button').first().tap();
 
-  const heights = await page.locator('button:visible').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  // The buttons shown at one moment, measured in that moment: the tapped result's list may
+  // be redrawn between a query for visible buttons and their measuring.
+  const heights = await page
+    .locator('button')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0).map((r) => r.height));
+  expect(heights.length).toBeGreaterThan(8);
   expect(Math.min(...heights)).toBeGreaterThanOrEqual(48);
 
   await expect.poll(() => commands.length).toBe(8);
