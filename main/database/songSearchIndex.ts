@@ -71,8 +71,13 @@ export function compareCodePoints(a: string, b: string): number {
 // eslint-disable-next-line no-control-regex -- U+0000 joins the word list, so no word may hold it
 const SEPARATORS = /[\s\u0000"\\{}[\]:,.;!?()'\u060c\u061b\u061f-]+/;
 const JOINED_END = '\u0000';
-/** Per UTF-16 code unit, 1 when SEPARATORS matches it: the word index reads words without the pattern. */
-const IS_SEPARATOR = Uint8Array.from({ length: 0x10000 }, (_, c) => (SEPARATORS.test(String.fromCharCode(c)) ? 1 : 0));
+let separatorTable: Uint8Array | undefined;
+/**
+ * Per UTF-16 code unit, 1 when SEPARATORS matches it: the word index reads words without the
+ * pattern. Made on first use, not at start-up: testing every code unit takes some 15 ms.
+ */
+const separators = (): Uint8Array =>
+  (separatorTable ??= Uint8Array.from({ length: 0x10000 }, (_, c) => (SEPARATORS.test(String.fromCharCode(c)) ? 1 : 0)));
 const FNV_OFFSET = 0x811c9dc5 | 0;
 const FNV_PRIME = 0x01000193;
 /** Words added since the word list was joined are searched one by one; past this many it is joined again. */
@@ -109,13 +114,14 @@ class WordIndex {
    */
   add(slot: number, fields: string[]): void {
     const seen: number[] = [];
+    const isSeparator = separators();
     for (let f = 0; f < fields.length; f++) {
       const text = fields[f];
       let start = -1;
       let hash = 0;
       for (let i = 0, len = text.length; i <= len; i++) {
         const c = i < len ? text.charCodeAt(i) : 0;
-        if (IS_SEPARATOR[c] === 0) {
+        if (isSeparator[c] === 0) {
           if (start < 0) {
             start = i;
             hash = FNV_OFFSET;
