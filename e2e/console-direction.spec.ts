@@ -21,8 +21,6 @@ test.afterEach(async () => {
 async function openConsole(): Promise<Page> {
   app = await startApp();
   const page = await app.controlPage();
-  // The shell alone answers a page's beforeunload, as it would without a test attached.
-  page.on('dialog', () => {});
   await page.waitForFunction(() => typeof window.quorvel?.setSchedule === 'function');
   return page;
 }

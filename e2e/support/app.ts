@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Dialog, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium';
 import { startXSession, waitFor, type XSession } from './xsession';
 
@@ -72,6 +72,19 @@ function killGroup(pid: number, signal: NodeJS.Signals): void {
   } catch {
     // already gone
   }
+}
+
+/**
+ * Playwright accepts a beforeunload that no test listens to, racing the shell's own answer:
+ * on a busy machine its accept came first and a window-manager close ended the program
+ * without its question. The shell alone answers, as without a test attached; other dialogs
+ * nobody listens to are dismissed, as Playwright would.
+ */
+function leaveBeforeUnloadToShell(dialog: Dialog): void {
+  // Playwright's page is an event emitter, though its types do not say so.
+  const page = dialog.page() as (Page & { listenerCount(event: string): number }) | null;
+  if (dialog.type() === 'beforeunload' || (page?.listenerCount('dialog') ?? 0) > 0) return;
+  dialog.dismiss().catch(() => {});
 }
 
 export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> {
@@ -163,6 +176,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     throw new Error(`${(e as Error).message}\n--- stdout\n${out}\n--- stderr\n${err}`, { cause: e });
   }
   const connected = browser;
+  for (const context of connected.contexts()) context.on('dialog', leaveBeforeUnloadToShell);
 
   const pages = () => connected.contexts().flatMap((c) => c.pages());
   return {
