@@ -90,6 +90,7 @@ test('in Arabic the console speaks Arabic, left to right, each mixed text in its
   expect(note[0]).toBeLessThan(note[NOTE.length - 1]);
   // Arabic text with brackets reads from the right: its closing bracket stands leftmost.
   await page.keyboard.press('Control+Shift+Slash');
+  await expect(page.locator('.shortcuts-dialog')).toBeVisible();
   const label = ar.shortcutLibraryBible;
   const shortcut = (await charLefts(page, '.shortcuts-row span', label))!;
   expect(Math.min(...shortcut)).toBe(shortcut[label.length - 1]);

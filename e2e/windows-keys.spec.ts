@@ -27,7 +27,7 @@ const FIXTURE = `<!doctype html><meta charset="utf-8"><title>fixture</title>
   addEventListener('keydown', (e) => {
     if (['Control', 'Shift', 'Alt', 'Meta'].includes(e.key)) return;
     const mods = (e.ctrlKey ? 'ctrl+' : '') + (e.shiftKey ? 'shift+' : '') + (e.altKey ? 'alt+' : '');
-    window.seen.push(mods + e.code);
+    window.seen.push((e[Symbol.for('quorvel.menuKey')] ? 'menu:' : '') + mods + e.code);
     if (e.key !== 'F11' && e.key !== 'F12') e.preventDefault();
   });
   window.quorvel?.onShowKeyboardShortcuts(() => { window.shortcutPushes++; });
@@ -121,13 +121,13 @@ test('Ctrl+Shift+F toggles full screen of the focused window', async () => {
   await waitFor('the page at screen size', async () => (await control.evaluate<number>('innerWidth')) === 1920);
   press('ctrl+shift+f');
   await waitFor('back from full screen', async () => !(await control.isFullScreen()));
-  expect(await seen()).toEqual(['ctrl+shift+KeyF', 'ctrl+shift+KeyF']);
+  expect(await seen()).toEqual(['menu:ctrl+shift+KeyF', 'menu:ctrl+shift+KeyF']);
 });
 
-test('Ctrl+? sends the shortcut overview push to the focused window; the page sees the key too', async () => {
+test('Ctrl+? sends the shortcut overview push to the focused window; the page sees the key too, marked as the menu\'s', async () => {
   press('ctrl+question');
   await waitFor('the push', () => control.evaluate<boolean>('window.shortcutPushes === 1'));
-  expect(await seen()).toEqual(['ctrl+shift+Slash']);
+  expect(await seen()).toEqual(['menu:ctrl+shift+Slash']);
 });
 
 test('Ctrl+W, and a window-manager close right after the console\'s F5, ask the close listeners', async () => {

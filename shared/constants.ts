@@ -1,6 +1,12 @@
 // The vocabulary that the main process, the page bridge and the pages agree on.
 import type * as T from './types';
 
+/**
+ * The window's key script sets `Symbol.for(MENU_KEY_MARK)` on a key press that an item of the
+ * application menu takes: the menu acts on it, so the console's own key table leaves it be.
+ */
+export const MENU_KEY_MARK = 'quorvel.menuKey';
+
 /** Every channel between the pages and the main process. Code refers to channels by key. */
 export const IPC_CHANNELS = {
   PRESENTATION_GOTO: 'presentation:goto',

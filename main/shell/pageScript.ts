@@ -1,6 +1,7 @@
 // The shell's own script, run in every new document of a window before the page's scripts:
 // it keeps the window title, holds back a close until the main process has decided, reports
 // focus, keeps F11 and F12 from Chromium and reports the application menu's keys.
+import { MENU_KEY_MARK } from '../../shared/constants';
 import type { AcceleratorSpec } from './accelerators';
 
 export interface PageScriptOptions {
@@ -44,13 +45,15 @@ export function pageScript(o: PageScriptOptions): string {
   });
 
   // F11 and F12 are the pages' keys: never Chromium's full screen or developer tools. The
-  // menu's keys go to the main process; the page still sees every key.
+  // menu's keys go to the main process; the page still sees every key, marked as the menu's.
+  const MENU_KEY = Symbol.for(${JSON.stringify(MENU_KEY_MARK)});
   addEventListener('keydown', (e) => {
     if (e.key === 'F11' || e.key === 'F12') e.preventDefault();
     if (!e.isTrusted || e.repeat) return;
     for (const a of ACCELS) {
       if (a.code === e.code && a.ctrl === e.ctrlKey && a.shift === e.shiftKey && a.alt === e.altKey && a.meta === e.metaKey) {
         e.preventDefault();
+        Object.defineProperty(e, MENU_KEY, { value: true });
         send({ t: 'accel', id: a.id });
         return;
       }

@@ -2,6 +2,7 @@
 // Function keys are matched by name whatever modifiers are held; every other key by its
 // physical position (`KeyboardEvent.code`), so the shortcuts work on any layout, an
 // Arabic one included. Rows are tried top to bottom; the first match wins.
+import { MENU_KEY_MARK } from '../../shared/constants';
 import type { LibraryTab } from '../stores/libraryStore';
 
 export type ConsolePage = 'dashboard' | 'library' | 'camera' | 'settings' | 'admin';
@@ -147,13 +148,18 @@ export function isTypingTarget(target: EventTarget | null): boolean {
 // (so that Chromium never takes them); their being prevented says nothing about a view.
 const SHELL_PREVENTED_KEYS: ReadonlySet<string> = new Set(['F11', 'F12']);
 
+const MENU_KEY = Symbol.for(MENU_KEY_MARK);
+
 /**
  * Whether the global table should act on a key. A view that takes a key for itself (an
  * open dialog, a library pane) calls `preventDefault()` on it before the table sees it;
- * such a key is acted on again only when Ctrl or Command is held.
+ * such a key is acted on again only when Ctrl or Command is held. A key of the application
+ * menu is the menu's alone: its push comes a moment later, and acting on the key as well
+ * would open again what the operator may have closed meanwhile.
  */
 export function globalTableMayAct(event: KeyPress & { defaultPrevented: boolean; target: EventTarget | null }): boolean {
   if (isTypingTarget(event.target)) return false;
+  if ((event as unknown as Record<symbol, unknown>)[MENU_KEY] === true) return false;
   const takenByView = event.defaultPrevented && !SHELL_PREVENTED_KEYS.has(event.key);
   if (takenByView && !event.ctrlKey && !event.metaKey) return false;
   return true;

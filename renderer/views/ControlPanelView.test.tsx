@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { BibleBook, BibleVerse, PresentationState, ScheduleItem, Slide, WindowStates } from '../../shared/types';
 import { BRIDGE_GLOBAL } from '../../pageBridge/api';
-import { IPC_CHANNELS } from '../../shared/constants';
+import { IPC_CHANNELS, MENU_KEY_MARK } from '../../shared/constants';
 import { onConsoleEvent } from '../lib/consoleEvents';
 import { INITIAL_PRESENTATION_STATE } from '../lib/presentationState';
 import { useLibraryStore } from '../stores/libraryStore';
@@ -281,6 +281,17 @@ describe('keys of the shell', () => {
     expect(sentOn('presentation:blackout')).toEqual([]);
     await push('show-keyboard-shortcuts');
     expect(container.querySelector('[role="dialog"]')).toBeTruthy();
+  });
+
+  it('a Ctrl+? that the menu took is left to the menu: the help opens on its push alone', async () => {
+    await mount();
+    const menuKey = new KeyboardEvent('keydown', { key: '?', code: 'Slash', ctrlKey: true, shiftKey: true, bubbles: true, cancelable: true });
+    Object.defineProperty(menuKey, Symbol.for(MENU_KEY_MARK), { value: true });
+    await act(async () => document.body.dispatchEvent(menuKey));
+    await flush();
+    expect(container.querySelector('[role="dialog"]')).toBeNull();
+    await push('show-keyboard-shortcuts');
+    expect(container.querySelector('[role="dialog"]')?.textContent).toContain('Keyboard Shortcuts');
   });
 
   it('Ctrl+K, Ctrl+S, Ctrl+B and Ctrl+H open the palette in their modes, also while it is open; Escape closes it without a blackout', async () => {
