@@ -11,7 +11,7 @@ import type { ScheduleItem, Song } from '../shared/types';
 import { fixturePageUrl } from './support/outputFixture';
 import { solidPng } from './support/projectorPage';
 import { present, saveSettings, startWithProjector, type RealProjector } from './support/realProjector';
-import { waitFor } from './support/xsession';
+import { waitFor, windowsNamed } from './support/xsession';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -101,13 +101,7 @@ test('a song over a blue background is recorded from the strip in the live contr
 /** The names of the visible windows on the X screen. */
 function visibleWindowNames(): string[] {
   const x = run.app.x!;
-  let ids: string[];
-  try {
-    ids = x.x('xdotool', ['search', '--onlyvisible', '--name', '.']).split('\n').filter(Boolean);
-  } catch {
-    ids = [];
-  }
-  return ids.map((id) => x.x('xdotool', ['getwindowname', id]).trim()).sort();
+  return windowsNamed(x, '.').map((id) => x.x('xdotool', ['getwindowname', id]).trim()).sort();
 }
 
 test('with the projector window closed, Record says so and leaves no picker waiting', async () => {

@@ -30,7 +30,8 @@ export async function startXSession(screen = '1920x1080x24'): Promise<XSession> 
   const env = { ...process.env, DISPLAY: display };
   const startWm = () => spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
   let wm: ChildProcess = startWm();
-  const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env, encoding: 'utf8' });
+  // Errors go with the thrown error, not to the test's output.
+  const x = (cmd: string, args: string[]) => execFileSync(cmd, args, { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   // Wait until the window manager owns the screen and has said what it supports: it
   // announces itself before its list, and xdotool refuses to activate a window until the
   // list names _NET_ACTIVE_WINDOW.
@@ -71,13 +72,19 @@ export async function startXSession(screen = '1920x1080x24'): Promise<XSession> 
 
 /** The X window ids whose title is exactly `title`. */
 export function windowsTitled(s: XSession, title: string): string[] {
-  try {
-    return s
-      .x('xdotool', ['search', '--onlyvisible', '--name', `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`])
-      .split('\n')
-      .filter(Boolean);
-  } catch {
-    return [];
+  return windowsNamed(s, `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+/** The ids of the visible X windows whose title matches the regular expression `name`. */
+export function windowsNamed(s: XSession, name: string): string[] {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return s.x('xdotool', ['search', '--onlyvisible', '--name', name]).split('\n').filter(Boolean);
+    } catch (e) {
+      // None found; or a window went away while xdotool walked the tree, which ends it with
+      // an X error and says nothing about the window asked for: then it is asked again.
+      if (!/X Error/.test(String((e as { stderr?: unknown }).stderr)) || attempt === 5) return [];
+    }
   }
 }
 
