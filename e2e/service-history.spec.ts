@@ -32,8 +32,8 @@ test('a schedule saved on closing is in the history at the next start, and its d
   await page.evaluate((list) => window.quorvel.setSchedule(list as never), items);
   await expect(page.locator('.schedule-panel')).toContainText('Welcome Home');
   const dialog = page.getByRole('dialog', { name: 'Save Schedule?' });
-  // Closed with the menu's Ctrl+W, which the program asks about itself: a window-manager
-  // close goes through Chromium's own unload steps, which the shell's tests cover.
+  // Closed with the menu's Ctrl+W, which the program asks about itself; the window-manager
+  // close has tests of its own (start-up, window keys, shell windows).
   await waitFor('the close question', async () => {
     // Looked up on every try: the first window found may be gone by now.
     const [xid] = windowsTitled(app!.x!, TITLE);
